@@ -1,0 +1,100 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { AppEventBus } from '../platform/event-bus/app-event-bus';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
+import { isRecord } from '../providers/mydata/datos-sesion';
+import { MydataProvider } from '../providers/mydata/mydata.provider';
+import { looseEquals } from '../providers/rest/loose-equals';
+import { IMAGE_CACHE_SETTINGS } from './image-cache';
+import { ScreenName } from './screen-registry';
+import { ScreenService } from './screens.service';
+
+const STATUS_BAR_AFTER_KEYBOARD_MS = 500;
+
+/** The first screen for the stored user record: the home screen only for a real user. */
+export function primeraPantalla(stored: unknown): ScreenName {
+  if (!isRecord(stored)) return 'LoginPage';
+  const userId = stored['user_id'];
+  if (userId === undefined || userId === null || userId === '' || looseEquals(userId, 0)) return 'LoginPage';
+  return 'InicioPage';
+}
+
+/** The root: start-up, the root navigation stack and the side menu. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonRouterOutlet],
+})
+export class MyApp {
+  protected readonly mydata = inject(MydataProvider);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly events = inject(AppEventBus);
+  private readonly screens = inject(ScreenService);
+
+  /** Registry name of the first screen; none until the stored user record has been read. */
+  readonly rootPage = signal<ScreenName | undefined>(undefined);
+
+  constructor() {
+    void this.lifecycle.ready().then(() => this.arrancar());
+  }
+
+  /** The start-up sequence: a step that throws shows the alert and skips the rest. */
+  arrancar(): void {
+    try {
+      this.store.get('datosPersonales').then(
+        (stored) => this.elegirPrimeraPantalla(stored),
+        // An unreadable store still gets a first screen.
+        () => this.elegirPrimeraPantalla(undefined),
+      );
+      ignoreLater(this.lifecycle.hideStatusBar());
+      ignoreLater(this.lifecycle.hideSplash());
+      this.lifecycle.onKeyboardClosed(() => {
+        setTimeout(() => ignoreLater(this.lifecycle.hideStatusBar()), STATUS_BAR_AFTER_KEYBOARD_MS);
+      });
+      if (this.lifecycle.isPhone()) ignoreLater(this.lifecycle.lockPortrait());
+      this.events.subscribe('sesion_cerrada', () => void this.screens.setRoot('LoginPage'));
+      this.lifecycle.configureImageCache(IMAGE_CACHE_SETTINGS);
+    } catch (error) {
+      this.lifecycle.systemAlert('Error appsmodule' + errorAsJson(error));
+    }
+  }
+
+  protected mandar_slider_a(index: number): void {
+    this.events.publish('cambiar_slider', { index });
+  }
+
+  protected cerrarSesion(): void {
+    this.mydata.cerrarSesion();
+    void this.screens.setRoot('LoginPage');
+  }
+
+  private elegirPrimeraPantalla(stored: unknown): void {
+    const first = primeraPantalla(stored);
+    this.rootPage.set(first);
+    void this.screens.setRoot(first);
+  }
+}
+
+/** Failures that arise later, inside the platform's answers, are not start-up failures. */
+function ignoreLater(result: Promise<unknown>): void {
+  result.catch((error: unknown) => console.warn('start-up step failed later', error));
+}
+
+/** An Error's own members are not enumerable: name and message are what a developer needs. */
+function errorAsJson(error: unknown): string {
+  return JSON.stringify(error, error instanceof Error ? ['name', 'message'] : null, 4) ?? String(error);
+}

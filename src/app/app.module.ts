@@ -1,0 +1,34 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, Routes, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { providePlatform } from '../platform/provide-platform';
+import { SCREEN_REGISTRY } from './screen-registry';
+
+export const routes: Routes = [
+  ...Object.values(SCREEN_REGISTRY).map(({ segment, load }) => ({ path: segment, loadComponent: load })),
+  // An address that names no screen leaves the current screen where it is.
+  { path: '**', children: [], canActivate: [() => false] },
+];
+
+/** App-wide presentation settings. */
+export const IONIC_SETTINGS = {
+  backButtonText: '',
+  scrollAssist: false,
+  scrollPadding: false,
+  swipeBackEnabled: false,
+} as const;
+
+/** The application module: the screen registry, the shared services and app-wide settings. */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular(IONIC_SETTINGS),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideHttpClient(withFetch()),
+    providePlatform(),
+  ],
+};

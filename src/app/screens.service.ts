@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
+
+export type ScreenParams = Record<string, unknown>;
+
+/** Opens screens by registry name: as the root, pushed, or as a modal screen. */
+@Injectable({ providedIn: 'root' })
+export class ScreenService {
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  private following = false;
+
+  /** Makes the screen the only one on the stack; there is no way back. */
+  async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
+    await this.nav.navigateRoot(['/', SCREEN_REGISTRY[name].segment], { animated: false, state: params });
+    this.followAddress();
+  }
+
+  async push(name: ScreenName, params?: ScreenParams): Promise<void> {
+    await this.nav.navigateForward(['/', SCREEN_REGISTRY[name].segment], { state: params });
+  }
+
+  async pop(): Promise<void> {
+    await this.nav.pop();
+  }
+
+  /** Opens the screen as a modal screen; resolves with its closing value. */
+  async openModal<T = unknown>(name: ScreenName, params?: ScreenParams): Promise<T | undefined> {
+    const component = await SCREEN_REGISTRY[name].load();
+    const modal = await this.modals.create({ component, componentProps: params });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    return data;
+  }
+
+  /** The parameters the current screen was pushed with. */
+  params<T extends ScreenParams>(): Partial<T> {
+    const state = this.router.currentNavigation()?.extras.state ?? globalThis.history?.state;
+    return (state && typeof state === 'object' ? state : {}) as Partial<T>;
+  }
+
+  /**
+   * The first screen comes from the store whatever the address the app was opened at,
+   * so the router ignores the address until then; from the first root on it follows it.
+   */
+  private followAddress(): void {
+    if (this.following) return;
+    this.following = true;
+    this.router.setUpLocationChangeListener();
+  }
+}

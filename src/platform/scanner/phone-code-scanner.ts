@@ -1,0 +1,8 @@
+import { PlatformServiceUnavailable } from '../unavailable';
+import { CodeScanner } from './code-scanner';
+
+export class PhoneCodeScanner implements CodeScanner {
+  scan(): Promise<string> {
+    return Promise.reject(new PlatformServiceUnavailable('The code scanner'));
+  }
+}

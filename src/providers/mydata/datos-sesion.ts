@@ -1,0 +1,45 @@
+import { Aviso, Boton, Colores, DatosPersonales, DatosSesion, IdiomasApp, Vacio } from './session-types';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The session content of a reply, or `null` when the reply carries no usable user
+ * record. A reply is saved whole or not at all, so everything is checked before any
+ * field is written; members of the wrong type fall back to their empty values instead
+ * of reaching the screens.
+ */
+export function leerDatosSesion(data: unknown): DatosSesion | null {
+  if (!isRecord(data) || !isRecord(data['datosUsuario'])) return null;
+  const datosUsuario = data['datosUsuario'];
+  const datosPersonales = datosUsuario['datosPersonales'];
+  if (!isRecord(datosPersonales)) return null;
+  return {
+    datosPersonales: datosPersonales as DatosPersonales,
+    avisos: listaDeRegistros<Aviso>(datosUsuario['avisos']),
+    nuevos_avisos: numeroRecibido(datosUsuario['nuevos_avisos']),
+    botones: listaDeRegistros<Boton>(datosUsuario['botones']),
+    colores: isRecord(datosUsuario['colores']) ? (datosUsuario['colores'] as Colores) : vacio(),
+  };
+}
+
+/** The texts table of a reply: a table, or `undefined` when the reply's value is none. */
+export function leerIdiomas(value: unknown): IdiomasApp | undefined {
+  return isRecord(value) ? value : undefined;
+}
+
+export function listaDeRegistros<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** A count as the service sent it (number or decimal text); anything else is 0. */
+function numeroRecibido(value: unknown): unknown {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return value;
+  return 0;
+}
+
+export function vacio(): Vacio {
+  return [];
+}

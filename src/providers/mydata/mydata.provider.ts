@@ -1,0 +1,224 @@
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+
+import { environment } from '../../environments/environment';
+import { AppEventBus } from '../../platform/event-bus/app-event-bus';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { isRecord, leerDatosSesion, leerIdiomas, listaDeRegistros, vacio } from './datos-sesion';
+import { Aviso, Boton, Colores, DatosPersonales, IdiomasApp, ServiceId, Vacio } from './session-types';
+import { ClaveConFallback, textoConFallbackDe, textoDe } from './textos';
+
+const GRADIENTE_INICIAL = '-webkit-linear-gradient(top, #87e0fd 0%,#05abe0 100%)';
+
+/** "-webkit-linear-gradient(top, A 0%,B 100%)": a blank after "top,", none after "0%,". */
+export function gradiente(arriba: unknown, abajo: unknown): string {
+  return '-webkit-linear-gradient(top, ' + String(arriba) + ' 0%,' + String(abajo) + ' 100%)';
+}
+
+/**
+ * The one holder of the signed-in session, its stored copy and the build's
+ * configuration. Screens read and write the fields (signals) directly.
+ */
+@Injectable({ providedIn: 'root' })
+export class MydataProvider {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly events = inject(AppEventBus);
+
+  // Build configuration.
+  readonly idempresa: string = environment.idempresa;
+  readonly grupo_farmacias: string = environment.grupo_farmacias;
+  readonly tiene_registro: number = environment.tiene_registro;
+  readonly certificado: string = environment.certificado;
+  readonly serverUrl: string = environment.serverUrl;
+  readonly apiURL: string = environment.apiUrl;
+  readonly registroUrl: string = environment.registroUrl;
+  readonly senderID: string = environment.senderID;
+  /** Kept only under the stored keys of the same names by the push registration. */
+  readonly push_token = '';
+  readonly platform = '';
+
+  // Session fields.
+  readonly datosPersonales: WritableSignal<DatosPersonales | Vacio> = signal(vacio());
+  readonly user_id: WritableSignal<ServiceId> = signal(0);
+  readonly idfarmacia: WritableSignal<ServiceId> = signal(0);
+  readonly idempresa_tmp: WritableSignal<ServiceId> = signal(environment.idempresa);
+  readonly botones: WritableSignal<Boton[]> = signal([]);
+  readonly colores: WritableSignal<Colores | Vacio> = signal(vacio());
+  readonly avisos: WritableSignal<Aviso[]> = signal([]);
+  readonly nuevos_avisos: WritableSignal<unknown> = signal(0);
+  readonly idiomas_app: WritableSignal<IdiomasApp | undefined> = signal({});
+  readonly idioma = 'es';
+
+  // Shared flags.
+  readonly camaraAbierta = signal(0);
+  readonly pausado = signal(0);
+  readonly valor_app_escanear: WritableSignal<unknown> = signal(0);
+
+  readonly meses: readonly string[] = [
+    '-', 'Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic',
+  ];
+
+  // Derived colours: recomputed from `colores` by refrescar_mis_colores, otherwise kept.
+  private readonly _mi_gradiente_head = signal(GRADIENTE_INICIAL);
+  private readonly _color_head = signal('#ffffff');
+  private readonly _mi_gradiente_menu = signal(GRADIENTE_INICIAL);
+  private readonly _color_menu = signal('#ffffff');
+  private readonly _color_line = signal('#ffffff');
+  readonly mi_gradiente_head: Signal<string> = this._mi_gradiente_head.asReadonly();
+  readonly color_head: Signal<string> = this._color_head.asReadonly();
+  readonly mi_gradiente_menu: Signal<string> = this._mi_gradiente_menu.asReadonly();
+  readonly color_menu: Signal<string> = this._color_menu.asReadonly();
+  readonly color_line: Signal<string> = this._color_line.asReadonly();
+
+  /**
+   * Bumped by every operation that replaces the session in memory. A restore that
+   * started before such a change drops its reads, so a reply saved while the store
+   * was still answering is the one that stays.
+   */
+  private cambiosDeSesion = 0;
+
+  /** The text of a key of the interface texts, read now; `undefined` when absent. */
+  texto(clave: string): string | undefined {
+    return textoDe(this.idiomas_app(), clave);
+  }
+
+  /** One of the four login labels, with its fixed fallback. */
+  textoConFallback(clave: ClaveConFallback): string {
+    return textoConFallbackDe(this.idiomas_app(), clave);
+  }
+
+  /** Saves a content reply. Returns false, changing nothing, when it has no usable user record. */
+  guardarDatosInicio(data: unknown): boolean {
+    if (!this.guardarSesion(data)) return false;
+    this.ponerIdiomas(leerIdiomas((data as Record<string, unknown>)['idiomas_app']));
+    this.refrescar_mis_colores();
+    return true;
+  }
+
+  /** Saves a login, first-password or sign-up reply; the texts only when the reply has them. */
+  guardarDatosUsuario(data: unknown): boolean {
+    if (!this.guardarSesion(data)) return false;
+    const reply = data as Record<string, unknown>;
+    if (Object.hasOwn(reply, 'idiomas_app')) this.ponerIdiomas(leerIdiomas(reply['idiomas_app']));
+    this.refrescar_mis_colores();
+    return true;
+  }
+
+  borrarAvisos(): void {
+    this.nuevos_avisos.set(0);
+    this.avisos.set([]);
+    this.write('avisos', []);
+    this.write('nuevos_avisos', 0);
+  }
+
+  cerrarSesion(): void {
+    this.cambiosDeSesion++;
+    this.user_id.set(0);
+    this.avisos.set([]);
+    this.nuevos_avisos.set(0);
+    this.datosPersonales.set(vacio());
+    this.colores.set(vacio());
+    this.botones.set([]);
+    this.write('datosPersonales', []);
+    this.write('colores', []);
+    this.write('botones', []);
+    this.write('avisos', []);
+    this.write('nuevos_avisos', 0);
+    this.idempresa_tmp.set(this.idempresa);
+    this.idfarmacia.set(0);
+  }
+
+  guardarNuevosAvisos(num: unknown): void {
+    this.write('nuevos_avisos', num);
+    this.nuevos_avisos.set(num);
+  }
+
+  guardarIdiomas(idiomas: unknown): void {
+    this.ponerIdiomas(leerIdiomas(idiomas));
+  }
+
+  refrescar_mis_colores(): void {
+    const colores = this.colores();
+    if (!isRecord(colores) || !Object.hasOwn(colores, 'color_head1')) return;
+    this._mi_gradiente_head.set(gradiente(colores['color_head1'], colores['color_head2']));
+    this._color_head.set(String(colores['color_head']));
+    this._mi_gradiente_menu.set(gradiente(colores['color_menu1'], colores['color_menu2']));
+    this._color_menu.set(String(colores['color_text']));
+    this._color_line.set(String(colores['color_line']));
+  }
+
+  /** Restores the stored session when the home screen is created. */
+  cargarDatosPersonalesInicio(): void {
+    this.cargar(true);
+  }
+
+  /** Restores the stored session after a failed content refresh. */
+  cargarDatosInicio(): void {
+    this.cargar(false);
+  }
+
+  borrarDatos(): void {
+    this.cambiosDeSesion++;
+    this.write('avisos', []);
+    this.write('botones', []);
+    this.write('colores', []);
+    this.write('datosPersonales', []);
+    this.write('nuevos_avisos', 0);
+    this.datosPersonales.set(vacio());
+    this.avisos.set([]);
+    this.nuevos_avisos.set(0);
+    this.user_id.set(0);
+    this.idempresa_tmp.set(this.idempresa);
+    this.idfarmacia.set(0);
+  }
+
+  private guardarSesion(data: unknown): boolean {
+    const sesion = leerDatosSesion(data);
+    if (!sesion) return false;
+    this.cambiosDeSesion++;
+    this.datosPersonales.set(sesion.datosPersonales);
+    this.avisos.set(sesion.avisos);
+    this.nuevos_avisos.set(sesion.nuevos_avisos);
+    this.botones.set(sesion.botones);
+    this.colores.set(sesion.colores);
+    this.write('datosPersonales', sesion.datosPersonales);
+    this.write('avisos', sesion.avisos);
+    this.write('nuevos_avisos', sesion.nuevos_avisos);
+    this.write('botones', sesion.botones);
+    this.write('colores', sesion.colores);
+    this.user_id.set(sesion.datosPersonales.user_id as ServiceId);
+    this.idfarmacia.set(sesion.datosPersonales.idfarmacia as ServiceId);
+    return true;
+  }
+
+  private ponerIdiomas(idiomas: IdiomasApp | undefined): void {
+    this.idiomas_app.set(idiomas);
+    // A missing table is stored as null: JSON has no "absent" value.
+    this.write('idiomas_app', idiomas ?? null);
+  }
+
+  private cargar(anunciar: boolean): void {
+    const inicio = this.cambiosDeSesion;
+    void Promise.all([
+      this.store.get('datosPersonales'),
+      this.store.get('avisos'),
+      this.store.get('colores'),
+      this.store.get('botones'),
+      this.store.get('idiomas_app'),
+    ]).then(([datosPersonales, avisos, colores, botones, idiomas]) => {
+      if (this.cambiosDeSesion !== inicio) return;
+      this.datosPersonales.set(
+        isRecord(datosPersonales) ? (datosPersonales as DatosPersonales) : vacio(),
+      );
+      this.avisos.set(listaDeRegistros<Aviso>(avisos));
+      this.colores.set(isRecord(colores) ? (colores as Colores) : vacio());
+      this.botones.set(listaDeRegistros<Boton>(botones));
+      this.idiomas_app.set(leerIdiomas(idiomas));
+      if (anunciar) this.events.publish('cambio_colores');
+      this.refrescar_mis_colores();
+    });
+  }
+
+  private write(key: string, value: unknown): void {
+    void this.store.set(key, value);
+  }
+}

@@ -1,0 +1,146 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { ServiceId } from '../mydata/session-types';
+
+/** A parsed reply: always a JSON object. Callers read its members and `result`. */
+export type Reply = Record<string, unknown>;
+
+export type RequestFailureKind = 'network' | 'status' | 'not-json' | 'not-object';
+
+/** The request had no usable reply. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: RequestFailureKind,
+    readonly endpoint: string,
+    readonly status?: number,
+  ) {
+    super(`${endpoint}: ${kind}${status === undefined ? '' : ` (${status})`}`);
+    this.name = 'RequestFailure';
+  }
+}
+
+export interface CheckUserDatos {
+  usuario?: string;
+  telefono?: string;
+  pass?: string;
+}
+
+/**
+ * A text body goes out as text/plain, the type a browser gives a string body itself:
+ * a "simple" request, so no CORS preflight. The service reads JSON whatever the type.
+ */
+const HEADERS = new HttpHeaders({ 'Content-Type': 'text/plain;charset=UTF-8' });
+
+/** The app's only road to the service: one POST of a JSON object per operation. */
+@Injectable({ providedIn: 'root' })
+export class RestProvider {
+  private readonly http = inject(HttpClient);
+
+  readonly apiUrl = environment.apiUrl;
+  readonly imagesUrl = environment.serverUrl;
+
+  checkUser(datos: CheckUserDatos, idioma: string, idempresa: ServiceId = '', grupo = ''): Promise<Reply> {
+    return this.post('login', {
+      user_email: datos.usuario,
+      user_phone: datos.telefono,
+      pwd: datos.pass,
+      idioma,
+      idempresa,
+      grupo,
+    });
+  }
+
+  registrar_usuario(datos_usuario: Record<string, unknown>): Promise<Reply> {
+    return this.post('registerApp', datos_usuario);
+  }
+
+  getIdiomas(idioma: string): Promise<Reply> {
+    return this.post('getIdioma', { idioma });
+  }
+
+  check_barcode(user_id: unknown, barcodeData: string, tipo: number, uuid: string, idempresa: unknown): Promise<Reply> {
+    return this.post('ficharTrabajador', { user_id, idempresa, barcodeData, tipo, uuid });
+  }
+
+  actualizarAvisos(user_id: unknown): Promise<Reply> {
+    return this.post('actualizarAvisos', { user_id });
+  }
+
+  getContenido(user_id: unknown, idioma: string): Promise<Reply> {
+    return this.post('getContenido', { user_id, idioma });
+  }
+
+  marcarAvisosLeidos(user_id: unknown): Promise<Reply> {
+    return this.post('marcarAvisosLeidos', { user_id });
+  }
+
+  savePushToken(user_id: unknown, token: string, platform: string, certificado: string): Promise<Reply> {
+    return this.post('savePushToken', { user_id, token, platform, certificado });
+  }
+
+  recoverPass(email: string | undefined): Promise<Reply> {
+    return this.post('recoverPass', { email });
+  }
+
+  checksetPass(email: string | undefined, idempresa: unknown): Promise<Reply> {
+    return this.post('checksetPass', { email, idempresa });
+  }
+
+  setPass(email: unknown, pass: string | undefined): Promise<Reply> {
+    return this.post('setPass', { email, pass });
+  }
+
+  guardarNuevoStock(user_id: unknown, datosProducto: unknown, idempresa: unknown): Promise<Reply> {
+    return this.post('guardarStockProducto', { user_id, idempresa, datosProducto });
+  }
+
+  check_product_cod(user_id: unknown, code: string, app: unknown, idempresa: unknown): Promise<Reply> {
+    return this.post('checkProductCod', { user_id, idempresa, code, app });
+  }
+
+  check_qr(user_id: unknown, code: string, app: unknown, idempresa: unknown): Promise<Reply> {
+    return this.post('checkQR', { user_id, idempresa, code, app });
+  }
+
+  registerUser(datos: unknown): Promise<Reply> {
+    return this.post('register', { datos });
+  }
+
+  editUser(datos: unknown): Promise<Reply> {
+    return this.post('editUser', { datos });
+  }
+
+  borrarAvisos(user_id: unknown): Promise<Reply> {
+    return this.post('borrarAvisos', { user_id });
+  }
+
+  /**
+   * Members whose value is `undefined` are left out of the compact JSON text; the
+   * members keep the order in which they are written here. No time limit, no retry.
+   */
+  private async post(endpoint: string, members: Record<string, unknown>): Promise<Reply> {
+    const body = JSON.stringify(members);
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http.post(this.apiUrl + endpoint, body, { headers: HEADERS, responseType: 'text' }),
+      );
+    } catch (error) {
+      const status = (error as { status?: number }).status;
+      throw status ? new RequestFailure('status', endpoint, status) : new RequestFailure('network', endpoint);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new RequestFailure('not-json', endpoint);
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new RequestFailure('not-object', endpoint);
+    }
+    return parsed as Reply;
+  }
+}
