@@ -1,0 +1,131 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { Reply, RequestFailure, RestProvider } from './rest.provider';
+
+const API = 'http://localhost:8787/appcontroller/';
+
+describe('RestProvider', () => {
+  let rest: RestProvider;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    rest = TestBed.inject(RestProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  describe('wire form of every operation', () => {
+    const cases: [string, (r: RestProvider) => Promise<Reply>, string, string][] = [
+      [
+        'checkUser',
+        (r) => r.checkUser({ usuario: 'ana@example.com', pass: 'secreta' }, 'es', '', 'velmorastiden'),
+        'login',
+        '{"user_email":"ana@example.com","pwd":"secreta","idioma":"es","idempresa":"","grupo":"velmorastiden"}',
+      ],
+      [
+        'registrar_usuario',
+        (r) => r.registrar_usuario({ nombre: 'Ana', email: 'ana@example.com', idempresa: 3 }),
+        'registerApp',
+        '{"nombre":"Ana","email":"ana@example.com","idempresa":3}',
+      ],
+      ['getIdiomas', (r) => r.getIdiomas('es'), 'getIdioma', '{"idioma":"es"}'],
+      [
+        'check_barcode',
+        (r) => r.check_barcode(25, 'FICHA-1', 0, 'uuid-1', 7),
+        'ficharTrabajador',
+        '{"user_id":25,"idempresa":7,"barcodeData":"FICHA-1","tipo":0,"uuid":"uuid-1"}',
+      ],
+      ['actualizarAvisos', (r) => r.actualizarAvisos(25), 'actualizarAvisos', '{"user_id":25}'],
+      ['getContenido', (r) => r.getContenido(25, 'es'), 'getContenido', '{"user_id":25,"idioma":"es"}'],
+      ['marcarAvisosLeidos', (r) => r.marcarAvisosLeidos('25'), 'marcarAvisosLeidos', '{"user_id":"25"}'],
+      [
+        'savePushToken',
+        (r) => r.savePushToken(25, 'tok', 'ios', 'velmorastiden'),
+        'savePushToken',
+        '{"user_id":25,"token":"tok","platform":"ios","certificado":"velmorastiden"}',
+      ],
+      ['recoverPass', (r) => r.recoverPass('ana@example.com'), 'recoverPass', '{"email":"ana@example.com"}'],
+      ['checksetPass', (r) => r.checksetPass('600111222', 3), 'checksetPass', '{"email":"600111222","idempresa":3}'],
+      ['setPass', (r) => r.setPass('ana@example.com', 'nueva'), 'setPass', '{"email":"ana@example.com","pass":"nueva"}'],
+      [
+        'guardarNuevoStock',
+        (r) => r.guardarNuevoStock(25, { nombre: 'Ibuprofeno', stock: '12', mes_cad: 3, anio_cad: 2027 }, 3),
+        'guardarStockProducto',
+        '{"user_id":25,"idempresa":3,"datosProducto":{"nombre":"Ibuprofeno","stock":"12","mes_cad":3,"anio_cad":2027}}',
+      ],
+      [
+        'check_product_cod',
+        (r) => r.check_product_cod(25, '8470001234567', 1, 7),
+        'checkProductCod',
+        '{"user_id":25,"idempresa":7,"code":"8470001234567","app":1}',
+      ],
+      ['check_qr', (r) => r.check_qr(25, 'QR-1', '0', 7), 'checkQR', '{"user_id":25,"idempresa":7,"code":"QR-1","app":"0"}'],
+      ['registerUser', (r) => r.registerUser({ a: 1 }), 'register', '{"datos":{"a":1}}'],
+      ['editUser', (r) => r.editUser({ user_name: 'Ana' }), 'editUser', '{"datos":{"user_name":"Ana"}}'],
+      ['borrarAvisos', (r) => r.borrarAvisos(25), 'borrarAvisos', '{"user_id":25}'],
+    ];
+
+    it.each(cases)('%s posts its compact body to its endpoint word', async (_name, call, word, body) => {
+      const reply = call(rest);
+      const req = http.expectOne(API + word);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBe(body);
+      expect(req.request.headers.keys()).toEqual(['Content-Type']);
+      expect(req.request.headers.get('Content-Type')).toBe('text/plain;charset=UTF-8');
+      req.flush('{"result":1}');
+      await expect(reply).resolves.toEqual({ result: 1 });
+    });
+
+    it('covers all seventeen operations', () => {
+      expect(new Set(cases.map(([, , word]) => word)).size).toBe(17);
+    });
+  });
+
+  it('leaves out members never given and keeps empty texts and the caller types', () => {
+    void rest.checkUser({ usuario: '' }, 'es');
+    expect(http.expectOne(API + 'login').request.body).toBe('{"user_email":"","idioma":"es","idempresa":"","grupo":""}');
+
+    void rest.check_product_cod('25', 'X', undefined, 7);
+    expect(http.expectOne(API + 'checkProductCod').request.body).toBe('{"user_id":"25","idempresa":7,"code":"X"}');
+
+    void rest.checkUser({ telefono: '600', pass: 'p' }, 'es', 12, 'g');
+    expect(http.expectOne(API + 'login').request.body).toBe(
+      '{"user_phone":"600","pwd":"p","idioma":"es","idempresa":12,"grupo":"g"}',
+    );
+  });
+
+  describe('failures', () => {
+    const answers: [string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string][] = [
+      ['status 500', (req) => req.flush('{"result":1}', { status: 500, statusText: 'Error' }), 'status'],
+      ['status 404', (req) => req.flush('no', { status: 404, statusText: 'Not Found' }), 'status'],
+      ['an HTML page with status 200', (req) => req.flush('<html><body>Hola</body></html>'), 'not-json'],
+      ['an empty body', (req) => req.flush(''), 'not-json'],
+      ['JSON that is a list', (req) => req.flush('[1,2]'), 'not-object'],
+      ['JSON null', (req) => req.flush('null'), 'not-object'],
+      ['JSON text', (req) => req.flush('"1"'), 'not-object'],
+      ['a network error', (req) => req.error(new ProgressEvent('error')), 'network'],
+    ];
+
+    it.each(answers)('%s is a failure of the request', async (_label, answer, kind) => {
+      const reply = rest.getContenido(25, 'es');
+      answer(http.expectOne(API + 'getContenido'));
+      const failure = await reply.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(RequestFailure);
+      expect((failure as RequestFailure).kind).toBe(kind);
+    });
+  });
+
+  it('never puts the password in the failure it reports', async () => {
+    const reply = rest.checkUser({ usuario: 'ana', pass: 'muy-secreta' }, 'es');
+    http.expectOne(API + 'login').flush('oops', { status: 502, statusText: 'Bad Gateway' });
+    const failure = (await reply.catch((e: unknown) => e)) as Error;
+    expect(String(failure.message)).not.toContain('muy-secreta');
+  });
+});
