@@ -1,0 +1,45 @@
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+
+describe('the key-value store on the web', () => {
+  const store = new PreferencesKeyValueStore();
+
+  beforeEach(() => localStorage.clear());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps one JSON value per key under "CapacitorStorage." + key', async () => {
+    await store.set('datosPersonales', { user_id: 25, user_email: 'a@b.c' });
+    expect(localStorage.getItem('CapacitorStorage.datosPersonales')).toBe('{"user_id":25,"user_email":"a@b.c"}');
+    await expect(store.get('datosPersonales')).resolves.toEqual({ user_id: 25, user_email: 'a@b.c' });
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an empty record', {}],
+    ['zero', 0],
+    ['a text', 'ios'],
+    ['null', null],
+  ])('tells %s apart from the others', async (_label, value) => {
+    await store.set('k', value);
+    await expect(store.get('k')).resolves.toEqual(value);
+  });
+
+  it('reads a key never written as absent', async () => {
+    await expect(store.get('botones')).resolves.toBeUndefined();
+  });
+
+  it.each(['{not json', 'undefined', '', '[1,'])('reads the damaged stored value %j as absent', async (text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('CapacitorStorage.colores', text);
+    await expect(store.get('colores')).resolves.toBeUndefined();
+  });
+
+  it('a refused write resolves, and logs the key but never the value', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(store.set('push_token', 'secret-token')).resolves.toBeUndefined();
+    expect(JSON.stringify(warn.mock.calls)).toContain('push_token');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+  });
+});
