@@ -50,10 +50,22 @@ describe('MyApp', () => {
     it('makes the screen chosen from the store the root, after the splash is hidden', async () => {
       platform.store.seed({ datosPersonales: { user_id: 25 } });
       const { app } = create();
-      await vi.waitFor(() => expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]));
+      await vi.waitFor(() =>
+        expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]),
+      );
       expect(app.rootPage()).toBe('InicioPage');
-      expect(platform.lifecycle.calls).toEqual(['hideStatusBar', 'hideSplash', 'onKeyboardClosed', 'lockPortrait', 'configureImageCache']);
-      expect(platform.lifecycle.imageCache).toMatchObject({ concurrency: 5, maxCacheSize: 52428800, maxCacheAge: 1296000000 });
+      expect(platform.lifecycle.calls).toEqual([
+        'hideStatusBar',
+        'hideSplash',
+        'onKeyboardClosed',
+        'lockPortrait',
+        'configureImageCache',
+      ]);
+      expect(platform.lifecycle.imageCache).toMatchObject({
+        concurrency: 5,
+        maxCacheSize: 52428800,
+        maxCacheAge: 1296000000,
+      });
     });
 
     it('goes to the login screen when the store cannot be read', async () => {
@@ -155,7 +167,9 @@ describe('MyApp', () => {
       await fixture.whenStable();
       expect(log.screens().at(-1)).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
       expect(platform.store.value('datosPersonales')).toEqual([]);
-      expect(entries(fixture).map((i) => (i.nativeElement as HTMLElement).textContent?.trim())).toEqual(['Cerrar sesión']);
+      expect(entries(fixture).map((i) => (i.nativeElement as HTMLElement).textContent?.trim())).toEqual([
+        'Cerrar sesión',
+      ]);
     });
   });
 });

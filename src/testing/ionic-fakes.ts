@@ -60,7 +60,8 @@ export class UiLog {
 
 /** Taps a button of the last alert or action sheet by its text. */
 export async function tapButton(options: AlertLike | ActionSheetLike | undefined, text: string): Promise<void> {
-  const button = (options?.buttons ?? []).find((b) => typeof b !== 'string' && b.text === text) as ButtonLike | undefined;
+  const button = (options?.buttons ?? []).find((b) => typeof b !== 'string' && b.text === text) as
+    ButtonLike | undefined;
   if (!button) throw new Error(`no button "${text}"`);
   await button.handler?.();
 }

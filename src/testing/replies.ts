@@ -17,7 +17,12 @@ export function sessionReply(overrides: { user_id?: unknown; idiomas_app?: Recor
         user_city: 'Madrid',
       },
       avisos: [
-        { fecha: '2026-12-01', notification_subject: 'Inventario', notification_text: 'Mañana', notification_object: 1 },
+        {
+          fecha: '2026-12-01',
+          notification_subject: 'Inventario',
+          notification_text: 'Mañana',
+          notification_object: 1,
+        },
       ],
       nuevos_avisos: 1,
       botones: [

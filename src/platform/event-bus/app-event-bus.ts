@@ -20,10 +20,7 @@ export type AppEventName = keyof AppEvents;
 export class AppEventBus {
   private readonly events = new Subject<{ name: AppEventName; payload: unknown }>();
 
-  publish<K extends AppEventName>(
-    name: K,
-    ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
-  ): void {
+  publish<K extends AppEventName>(name: K, ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
     this.events.next({ name, payload: payload[0] });
   }
 

@@ -42,7 +42,7 @@ describe('MydataProvider', () => {
       const { mydata, store } = setup();
       const reply = sessionReply();
       expect(mydata.guardarDatosInicio(reply)).toBe(true);
-      const datos = (reply['datosUsuario'] as Record<string, unknown>);
+      const datos = reply['datosUsuario'] as Record<string, unknown>;
       expect(mydata.datosPersonales()).toEqual(datos['datosPersonales']);
       expect(mydata.user_id()).toBe(25);
       expect(mydata.idfarmacia()).toBe(7);
@@ -108,7 +108,13 @@ describe('MydataProvider', () => {
       const { mydata } = setup();
       mydata.guardarDatosInicio({
         result: 1,
-        datosUsuario: { datosPersonales: { user_id: 9 }, botones: { a: 1 }, avisos: [null, 'x', { fecha: 'f' }], colores: 'red', nuevos_avisos: [] },
+        datosUsuario: {
+          datosPersonales: { user_id: 9 },
+          botones: { a: 1 },
+          avisos: [null, 'x', { fecha: 'f' }],
+          colores: 'red',
+          nuevos_avisos: [],
+        },
       });
       expect(mydata.botones()).toEqual([]);
       expect(mydata.avisos()).toEqual([{ fecha: 'f' }]);
@@ -154,7 +160,10 @@ describe('MydataProvider', () => {
       expect(store.value('push_token')).toBe('tok');
       expect(store.value('platform')).toBe('ios');
       expect(mydata.texto('bienvenido')).toBe('Bienvenido');
-      expect(store.value('idiomas_app')).toEqual({ bienvenido: 'Bienvenido', problemas_conexion: 'Problemas de conexión' });
+      expect(store.value('idiomas_app')).toEqual({
+        bienvenido: 'Bienvenido',
+        problemas_conexion: 'Problemas de conexión',
+      });
       expect(mydata.color_head()).toBe('#333333');
       expect(mydata.camaraAbierta()).toBe(1);
     });
@@ -221,7 +230,10 @@ describe('MydataProvider', () => {
     });
 
     it('a reply saved while the store is still answering is the one that stays', async () => {
-      const store = new FakeKeyValueStore().seed({ botones: [{ button_name: 'Viejo' }], datosPersonales: { user_id: 25 } });
+      const store = new FakeKeyValueStore().seed({
+        botones: [{ button_name: 'Viejo' }],
+        datosPersonales: { user_id: 25 },
+      });
       const { mydata } = setup(store);
       store.hold();
       mydata.cargarDatosPersonalesInicio();

@@ -54,7 +54,19 @@ export class MydataProvider {
   readonly valor_app_escanear: WritableSignal<unknown> = signal(0);
 
   readonly meses: readonly string[] = [
-    '-', 'Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic',
+    '-',
+    'Ene',
+    'Feb',
+    'Mar',
+    'Abr',
+    'May',
+    'Jun',
+    'Jul',
+    'Ago',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dic',
   ];
 
   // Derived colours: recomputed from `colores` by refrescar_mis_colores, otherwise kept.
@@ -206,9 +218,7 @@ export class MydataProvider {
       this.store.get('idiomas_app'),
     ]).then(([datosPersonales, avisos, colores, botones, idiomas]) => {
       if (this.cambiosDeSesion !== inicio) return;
-      this.datosPersonales.set(
-        isRecord(datosPersonales) ? (datosPersonales as DatosPersonales) : vacio(),
-      );
+      this.datosPersonales.set(isRecord(datosPersonales) ? (datosPersonales as DatosPersonales) : vacio());
       this.avisos.set(listaDeRegistros<Aviso>(avisos));
       this.colores.set(isRecord(colores) ? (colores as Colores) : vacio());
       this.botones.set(listaDeRegistros<Boton>(botones));

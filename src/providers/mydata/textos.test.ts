@@ -12,12 +12,9 @@ describe('interface texts', () => {
   });
 
   it('has the four fixed fallbacks', () => {
-    expect(['usuario', 'pass', 'recordar_pass', 'soy_nuevo_app'].map((k) => textoConFallbackDe({}, k as 'pass'))).toEqual([
-      'Usuario',
-      'Contraseña',
-      'Recordar contraseña',
-      'Soy nuevo en la App',
-    ]);
+    expect(
+      ['usuario', 'pass', 'recordar_pass', 'soy_nuevo_app'].map((k) => textoConFallbackDe({}, k as 'pass')),
+    ).toEqual(['Usuario', 'Contraseña', 'Recordar contraseña', 'Soy nuevo en la App']);
   });
 
   it('every other key reads as absent when missing, and never from the prototype', () => {

@@ -43,7 +43,11 @@ describe('MyfunctionsProvider feedback and helpers', () => {
     it('passes style, time and position through', async () => {
       fns.presentToast('No', 'toastFallo', 3000, 'middle');
       await vi.waitFor(() =>
-        expect(log.lastToast()).toMatchObject({ cssClass: ['app-toast', 'toastFallo'], duration: 3000, position: 'middle' }),
+        expect(log.lastToast()).toMatchObject({
+          cssClass: ['app-toast', 'toastFallo'],
+          duration: 3000,
+          position: 'middle',
+        }),
       );
     });
   });

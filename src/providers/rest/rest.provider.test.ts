@@ -50,7 +50,12 @@ describe('RestProvider', () => {
       ],
       ['recoverPass', (r) => r.recoverPass('ana@example.com'), 'recoverPass', '{"email":"ana@example.com"}'],
       ['checksetPass', (r) => r.checksetPass('600111222', 3), 'checksetPass', '{"email":"600111222","idempresa":3}'],
-      ['setPass', (r) => r.setPass('ana@example.com', 'nueva'), 'setPass', '{"email":"ana@example.com","pass":"nueva"}'],
+      [
+        'setPass',
+        (r) => r.setPass('ana@example.com', 'nueva'),
+        'setPass',
+        '{"email":"ana@example.com","pass":"nueva"}',
+      ],
       [
         'guardarNuevoStock',
         (r) => r.guardarNuevoStock(25, { nombre: 'Ibuprofeno', stock: '12', mes_cad: 3, anio_cad: 2027 }, 3),
@@ -63,7 +68,12 @@ describe('RestProvider', () => {
         'checkProductCod',
         '{"user_id":25,"idempresa":7,"code":"8470001234567","app":1}',
       ],
-      ['check_qr', (r) => r.check_qr(25, 'QR-1', '0', 7), 'checkQR', '{"user_id":25,"idempresa":7,"code":"QR-1","app":"0"}'],
+      [
+        'check_qr',
+        (r) => r.check_qr(25, 'QR-1', '0', 7),
+        'checkQR',
+        '{"user_id":25,"idempresa":7,"code":"QR-1","app":"0"}',
+      ],
       ['registerUser', (r) => r.registerUser({ a: 1 }), 'register', '{"datos":{"a":1}}'],
       ['editUser', (r) => r.editUser({ user_name: 'Ana' }), 'editUser', '{"datos":{"user_name":"Ana"}}'],
       ['borrarAvisos', (r) => r.borrarAvisos(25), 'borrarAvisos', '{"user_id":25}'],
@@ -87,7 +97,9 @@ describe('RestProvider', () => {
 
   it('leaves out members never given and keeps empty texts and the caller types', () => {
     void rest.checkUser({ usuario: '' }, 'es');
-    expect(http.expectOne(API + 'login').request.body).toBe('{"user_email":"","idioma":"es","idempresa":"","grupo":""}');
+    expect(http.expectOne(API + 'login').request.body).toBe(
+      '{"user_email":"","idioma":"es","idempresa":"","grupo":""}',
+    );
 
     void rest.check_product_cod('25', 'X', undefined, 7);
     expect(http.expectOne(API + 'checkProductCod').request.body).toBe('{"user_id":"25","idempresa":7,"code":"X"}');
