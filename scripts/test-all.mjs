@@ -1,0 +1,64 @@
+// Runs every test layer (unit, service, end to end) and ends with one line
+// "N passed, N failed" for the whole run. Each layer writes a JSON report that is
+// summed here; a layer that crashes before reporting counts as one failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const reports = 'test-results';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const only = process.argv.slice(2);
+const layers = [
+  {
+    name: 'unit',
+    command: `ng test --watch=false --reporters=default --reporters=json --output-file=${join(reports, 'unit.json')}`,
+  },
+  {
+    name: 'service',
+    command: `vitest run --config service/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'service.json')}`,
+  },
+  { name: 'build', command: 'ng build', counts: false },
+  {
+    name: 'e2e',
+    command: `vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'e2e.json')}`,
+  },
+].filter((layer) => only.length === 0 || only.includes(layer.name) || (layer.name === 'build' && only.includes('e2e')));
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const lines = [];
+
+for (const layer of layers) {
+  console.log(`\n=== ${layer.name}: ${layer.command}\n`);
+  const run = spawnSync(layer.command, { shell: true, stdio: 'inherit', env: process.env });
+  if (layer.counts === false) {
+    if (run.status !== 0) {
+      failed++;
+      lines.push(`${layer.name}: failed (exit ${run.status})`);
+    }
+    continue;
+  }
+  const file = join(reports, `${layer.name}.json`);
+  if (!existsSync(file)) {
+    failed++;
+    lines.push(`${layer.name}: no report (exit ${run.status}), counted as 1 failed`);
+    continue;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const p = report.numPassedTests ?? 0;
+  let f = report.numFailedTests ?? 0;
+  const s = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  // A suite that fails to load has no failed test in it, but the run failed all the same.
+  if (run.status !== 0 && f === 0) f = 1;
+  passed += p;
+  failed += f;
+  skipped += s;
+  lines.push(`${layer.name}: ${p} passed, ${f} failed${s ? `, ${s} skipped` : ''}`);
+}
+
+console.log('\n' + lines.join('\n'));
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 ? 1 : 0);
