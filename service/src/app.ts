@@ -1,0 +1,124 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from './api/context';
+import { registerApi } from './api/routes';
+import { systemClock, type Clock } from './clock';
+import { MEMORY, openDatabase, resetDatabase } from './db/database';
+import { registerAdmin } from './pages/admin';
+import { registerCodes } from './pages/codigos';
+import { registerFiles } from './pages/files';
+import { registerHome } from './pages/home';
+import { registerHostedPages } from './pages/hosted';
+import { registerSignUp } from './pages/registro';
+import { createPushHub } from './push/hub';
+import { registerPush } from './push/routes';
+import { FaultInjector, RequestLog } from './testing/hooks';
+import { registerTestHooks } from './testing/routes';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_PUBLIC_URL = `http://localhost:${DEFAULT_PORT}/`;
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** Where the app may run: the web build (npm start, end-to-end tests) and the phone web views. */
+export const DEFAULT_APP_ORIGINS = [
+  'http://localhost:8100',
+  'http://localhost:8101',
+  'http://127.0.0.1:8100',
+  'http://127.0.0.1:8101',
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export interface ServerOptions {
+  /** Database file, or ":memory:" (the default, for tests). */
+  db?: string;
+  /** Start from a new seeded database. */
+  fresh?: boolean;
+  /** The service's public base address, ending in "/". */
+  publicUrl?: string;
+  /** Origins allowed to receive the sign-up form's messages. */
+  appOrigins?: readonly string[];
+  /** Routes for the end-to-end harness under /__test/. */
+  testHooks?: boolean;
+  /** The password of the demo accounts that have one. */
+  demoPassword?: string;
+  now?: Clock;
+  /** Where a line per request and unexpected errors go; nothing is written when absent. */
+  log?: (line: string) => void;
+}
+
+export interface Service {
+  context: ServiceContext;
+  reset: () => Promise<void>;
+  requests?: RequestLog;
+  faults?: FaultInjector;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: Service;
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? systemClock;
+  const seedOptions = { now, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD };
+  const db = await openDatabase({ path: options.db ?? MEMORY, fresh: options.fresh, ...seedOptions });
+  const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/?$/, '/');
+  const push = createPushHub();
+  const context: ServiceContext = { db, publicUrl, now, push };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const log = options.log;
+  if (log) {
+    // Method, path and status only: bodies (passwords) and queries (addresses) stay out of the log.
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+    });
+  }
+
+  // Every body is read as text and parsed by its route: the app declares text/plain.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE'] });
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) log?.(`error in ${request.method} ${request.url.split('?')[0]}: ${String((error as Error).stack ?? error)}`);
+    const message =
+      status === 413 ? 'La petición es demasiado grande.' : status === 500 ? 'Error interno del servicio.' : 'Petición no válida.';
+    return reply.code(status).send({ result: 0, message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ result: 0, message: `No existe ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  const reset = () => resetDatabase(db, seedOptions);
+  const service: Service = { context, reset };
+  if (options.testHooks) {
+    service.requests = new RequestLog();
+    service.faults = new FaultInjector();
+    registerTestHooks(app, { log: service.requests, faults: service.faults, reset });
+  }
+  app.decorate('service', service);
+
+  registerApi(app, context, service.requests && service.faults ? { log: service.requests, faults: service.faults } : undefined);
+  registerHome(app, context);
+  registerHostedPages(app, context);
+  registerSignUp(app, context, { appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS });
+  registerFiles(app, context);
+  registerCodes(app, context);
+  registerAdmin(app, context);
+  registerPush(app, push);
+
+  app.addHook('onClose', async () => {
+    service.faults?.clear();
+    push.closeAll();
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+
+import { isLoopback } from '../pages/admin';
+import { parseFault, type FaultInjector, type RequestLog } from './hooks';
+
+export interface TestHooks {
+  log: RequestLog;
+  faults: FaultInjector;
+  reset: () => Promise<void>;
+}
+
+/** Routes under /__test/, registered only when the service runs with --test-hooks. */
+export function registerTestHooks(app: FastifyInstance, hooks: TestHooks): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/__test/') && !isLoopback(request)) {
+      await reply.code(403).send({ error: 'test hooks answer only on this machine' });
+    }
+  });
+
+  const json = (body: unknown) => {
+    try {
+      return JSON.parse(typeof body === 'string' && body ? body : '{}') as unknown;
+    } catch {
+      return undefined;
+    }
+  };
+
+  app.post('/__test/reset', async () => {
+    hooks.faults.clear();
+    hooks.log.clear();
+    await hooks.reset();
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { endpoint?: string } }>('/__test/requests', async (request) => hooks.log.list(request.query.endpoint));
+
+  app.delete('/__test/requests', async () => {
+    hooks.log.clear();
+    return { ok: true };
+  });
+
+  app.post('/__test/fault', async (request, reply) => {
+    const fault = parseFault(json(request.body));
+    if (typeof fault === 'string') return reply.code(400).send({ error: fault });
+    hooks.faults.set(fault);
+    return { ok: true };
+  });
+
+  app.get('/__test/fault', async () =>
+    hooks.faults.list().map((f) => ({ ...f, remaining: Number.isFinite(f.remaining) ? f.remaining : null })),
+  );
+
+  app.delete('/__test/fault', async () => {
+    hooks.faults.clear();
+    return { ok: true };
+  });
+}
