@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { ScreenService } from '../../app/screens.service';
+import { AppEventBus } from '../../platform/event-bus/app-event-bus';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { isRecord, listaDeRegistros } from '../mydata/datos-sesion';
+import { MydataProvider } from '../mydata/mydata.provider';
+import { Aviso } from '../mydata/session-types';
+import { RestProvider } from '../rest/rest.provider';
+import { resultIs } from '../rest/loose-equals';
+import { Feedback } from './feedback';
+import { cuenta, mismoValor } from './usuario';
+
+export const CONEXION_FALLANDO = 'Parece que tu conexión está fallando';
+
+/** Keeps the signed-in user's content and notices in step with the service. */
+@Injectable({ providedIn: 'root' })
+export class ContentSync {
+  private readonly feedback = inject(Feedback);
+  private readonly loadings = inject(LoadingController);
+  private readonly mydata = inject(MydataProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly screens = inject(ScreenService);
+  private readonly events = inject(AppEventBus);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  /** Refreshes the whole content; the service may expel the user here. */
+  async actualizarContenido(user_id: unknown, mostrar_loader: number | boolean): Promise<void> {
+    // Unlike other requests, this one goes out at once, without waiting for the indicator.
+    const ocultar = mostrar_loader ? this.mostrarCargando(this.mydata.texto('actualizando')) : async () => undefined;
+    let reply: unknown;
+    try {
+      reply = await this.rest.getContenido(user_id, this.mydata.idioma);
+    } catch {
+      this.mydata.pausado.set(0);
+      await ocultar();
+      this.avisarFallo();
+      this.mydata.cargarDatosInicio();
+      return;
+    }
+    await ocultar();
+    if (resultIs(reply, -2)) {
+      // The login screen says enough: no toast.
+      this.cerrarSesion();
+      return;
+    }
+    // A success without usable content is saved not at all, never by halves.
+    const guardado = resultIs(reply, 1) && this.mydata.guardarDatosInicio(reply);
+    if (!guardado) this.avisarFallo();
+    this.mydata.pausado.set(0);
+  }
+
+  /** Refreshes the notices in memory only; it never shows anything. */
+  async actualizarAvisos(user_id: unknown): Promise<void> {
+    try {
+      const reply = await this.rest.actualizarAvisos(user_id);
+      if (resultIs(reply, 1)) {
+        this.mydata.nuevos_avisos.set(cuenta(reply['nuevos_avisos']));
+        this.mydata.avisos.set(listaDeRegistros<Aviso>(reply['avisos']));
+      }
+    } catch {
+      // A background refresh reports nothing.
+    }
+    this.mydata.pausado.set(0);
+  }
+
+  /** Opens the notices screen; a closing with a result is announced. */
+  async ver_avisos(): Promise<void> {
+    const result = await this.screens.openModal<unknown>('AvisosPage');
+    if (isRecord(result)) this.events.publish('verNoticiasAvisos', { noticia: result['noticia'] });
+  }
+
+  /** Drops the notices about one object and lowers the unread count for the unread ones. */
+  limpiarAvisos(object_id: unknown, _user_id?: unknown): void {
+    let nuevos = cuenta(this.mydata.nuevos_avisos());
+    const quedan = this.mydata.avisos().filter((aviso) => {
+      if (!mismoValor(aviso.notification_object, object_id)) return true;
+      if (noLeido(aviso.notification_readed)) nuevos--;
+      return false;
+    });
+    this.mydata.avisos.set(quedan);
+    this.mydata.guardarNuevosAvisos(nuevos);
+    void this.store.set('avisos', quedan);
+  }
+
+  /** The same two steps as MyfunctionsProvider.cerrarSesion, which cannot be injected here. */
+  private cerrarSesion(): void {
+    this.mydata.cerrarSesion();
+    this.events.publish('sesion_cerrada');
+  }
+
+  private avisarFallo(): void {
+    this.feedback.presentToast(CONEXION_FALLANDO, 'toastFallo', 3000, 'bottom');
+  }
+
+  /** Shows the indicator; the returned function dismisses it, once it is on screen. */
+  private mostrarCargando(message: string | undefined): () => Promise<void> {
+    const shown = this.loadings
+      .create({ message })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      })
+      .catch(() => undefined);
+    return async () => {
+      const loading = await shown;
+      await loading?.dismiss().catch(() => undefined);
+    };
+  }
+}
+
+function noLeido(readed: unknown): boolean {
+  return readed === undefined || readed === null || readed === '' || mismoValor(readed, 0);
+}
