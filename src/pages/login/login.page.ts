@@ -1,17 +1,161 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import type { ViewWillEnter } from '@ionic/angular/common';
 
+import { ScreenService } from '../../app/screens.service';
+import { CODE_SCANNER } from '../../platform/scanner/code-scanner';
+import { isRecord } from '../../providers/mydata/datos-sesion';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
+import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
+import { ElegirFarmacia } from './elegir-farmacia';
+import { InicioSesion } from './inicio-sesion';
+
+const INTENTOS_DE_TEXTOS = 3;
+const CAMARA_CERRADA_TRAS_MS = 1000;
+const FALLO_QR = 'Fallo al leer QR';
+
+type CampoDelFormulario = 'usuario' | 'pass';
+
+/** The screen of a user who is not signed in: texts, sign-in, and the ways to the other access screens. */
 @Component({
   selector: 'page-login',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Login</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  imports: [IonContent, IonInput, IonButton],
+  providers: [InicioSesion],
 })
-export class LoginPage {}
+export class LoginPage implements OnInit, ViewWillEnter {
+  protected readonly mydata = inject(MydataProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly fns = inject(MyfunctionsProvider);
+  private readonly screens = inject(ScreenService);
+  private readonly scanner = inject(CODE_SCANNER);
+  private readonly farmacias = inject(ElegirFarmacia);
+  private readonly sesion = inject(InicioSesion);
+
+  /** The credentials form: a field is present once the user has typed in it. */
+  readonly data = signal<CheckUserDatos>({});
+  /** Language fetch attempts of this instance, replies and failures together. */
+  intentos = 0;
+
+  protected readonly conRegistro = looseEquals(this.mydata.tiene_registro, 1);
+  private cerrada = false;
+  private camaraPendiente?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.cerrada = true;
+      // The flag is shared: a screen that goes away must not leave the camera marked open.
+      if (this.camaraPendiente !== undefined) this.cerrarCamara();
+    });
+  }
+
+  ngOnInit(): void {
+    this.getIdiomas();
+  }
+
+  /** Every entry, the first and each return from a screen pushed over this one. */
+  ionViewWillEnter(): void {
+    this.mydata.idempresa_tmp.set(this.mydata.idempresa);
+  }
+
+  /**
+   * The texts are taken from the first reply with `result` 1, or from the third
+   * reply whatever it says; at most three requests per instance, failures included.
+   */
+  getIdiomas(): void {
+    if (this.cerrada) return;
+    this.rest.getIdiomas(this.mydata.idioma).then(
+      (reply) => this.idiomasRecibidos(reply),
+      () => {
+        this.intentos++;
+        if (this.intentos < INTENTOS_DE_TEXTOS) this.getIdiomas();
+      },
+    );
+  }
+
+  /** Sign-in with the form as typed: no validation, the service's reply says what is wrong. */
+  checkUser(): Promise<void> {
+    return this.sesion.checkUser(this.data(), (farmacias) => void this.seleccionar_farmacia(farmacias));
+  }
+
+  seleccionar_farmacia(farmacias: unknown): Promise<void> {
+    return this.farmacias.seleccionar_farmacia(farmacias, () => void this.checkUser());
+  }
+
+  createButtons(farmacias: unknown) {
+    return this.farmacias.createButtons(farmacias, () => void this.checkUser());
+  }
+
+  recuperarPass(): void {
+    void this.screens.push('RecoverpassPage');
+  }
+
+  setPass(): void {
+    void this.screens.push('SetpassPage');
+  }
+
+  /**
+   * A single-company build opens the sign-up form at once; otherwise the pharmacy
+   * comes from a QR code whose third "-"-separated part is its company identifier.
+   */
+  async registro(): Promise<void> {
+    if (this.mydata.idempresa !== '') {
+      void this.screens.push('RegistroPage');
+      return;
+    }
+    this.mydata.camaraAbierta.set(1);
+    let codigo: string;
+    try {
+      codigo = await this.scanner.scan();
+    } catch {
+      this.cerrarCamaraLuego();
+      this.falloQr();
+      return;
+    }
+    const partes = codigo.split('-');
+    // A code without a third part names no pharmacy: refused like an unreadable one.
+    if (codigo === '' || partes.length < 3) {
+      this.falloQr();
+      this.cerrarCamaraLuego();
+      return;
+    }
+    this.mydata.idempresa_tmp.set(partes[2]);
+    this.cerrarCamara();
+    void this.screens.push('RegistroPage');
+  }
+
+  protected escribir(campo: CampoDelFormulario, event: CustomEvent<{ value?: string | null }>): void {
+    const value = event.detail.value ?? '';
+    this.data.update((data) => ({ ...data, [campo]: value }));
+  }
+
+  private idiomasRecibidos(reply: Reply): void {
+    this.intentos++;
+    if (!resultIs(reply, 1) && this.intentos < INTENTOS_DE_TEXTOS) {
+      this.getIdiomas();
+      return;
+    }
+    // A reply that ends the fetch without a table leaves the texts as they are.
+    if (isRecord(reply['idiomas_app'])) this.mydata.guardarIdiomas(reply['idiomas_app']);
+  }
+
+  private falloQr(): void {
+    this.fns.presentToast(FALLO_QR, 'toastFallo', 2000, 'middle');
+  }
+
+  private cerrarCamaraLuego(): void {
+    clearTimeout(this.camaraPendiente);
+    this.camaraPendiente = setTimeout(() => this.cerrarCamara(), CAMARA_CERRADA_TRAS_MS);
+  }
+
+  private cerrarCamara(): void {
+    clearTimeout(this.camaraPendiente);
+    this.camaraPendiente = undefined;
+    this.mydata.camaraAbierta.set(0);
+  }
+}

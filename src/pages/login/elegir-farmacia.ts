@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetButton } from '@ionic/core/components';
+
+import { listaDeRegistros } from '../../providers/mydata/datos-sesion';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { ServiceId } from '../../providers/mydata/session-types';
+
+/** One entry of the `farmacias` list of a sign-in or first-password reply. */
+export interface FarmaciaElegible {
+  farmacia_name?: unknown;
+  idempresa?: unknown;
+}
+
+/**
+ * The pharmacy choice sheet of the login and first-password screens. A choice sets
+ * `idempresa_tmp` and runs the screen's own sign-in again (`entrar`), which then
+ * sends that pharmacy's company identifier.
+ */
+@Injectable({ providedIn: 'root' })
+export class ElegirFarmacia {
+  private readonly mydata = inject(MydataProvider);
+  private readonly sheets = inject(ActionSheetController);
+
+  async seleccionar_farmacia(farmacias: unknown, entrar: () => void): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Seleccione su Farmacia',
+      buttons: this.createButtons(farmacias, entrar),
+    });
+    await sheet.present();
+  }
+
+  /** One button per pharmacy, in the list's order, then "Cancelar", which changes nothing. */
+  createButtons(farmacias: unknown, entrar: () => void): ActionSheetButton[] {
+    const botones: ActionSheetButton[] = listaDeRegistros<FarmaciaElegible>(farmacias).map((farmacia) => ({
+      text: caption(farmacia.farmacia_name),
+      handler: () => {
+        // The identifier goes back to the service in the JSON type it came in.
+        this.mydata.idempresa_tmp.set(farmacia.idempresa as ServiceId);
+        entrar();
+      },
+    }));
+    return [...botones, { text: 'Cancelar', role: 'cancel' }];
+  }
+}
+
+function caption(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

@@ -1,0 +1,84 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+
+import { ScreenService } from '../../app/screens.service';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { resultIs } from '../../providers/rest/loose-equals';
+import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
+
+export const PROBLEMAS_DE_CONEXION = 'Problemas de conexión';
+const HASTA_INICIO_MS = 1500;
+
+/** A text of the service to show as received; anything else reads as absent ("hola"). */
+export function mensajeDe(reply: Reply, miembro = 'message'): string | undefined {
+  const value = reply[miembro];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
+/**
+ * The sign-in that the login and first-password screens share, and the way every
+ * access screen lets a signed-in user in. Provided per screen: the move to the
+ * home screen is that screen's own timer.
+ */
+@Injectable()
+export class InicioSesion implements OnDestroy {
+  private readonly mydata = inject(MydataProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly fns = inject(MyfunctionsProvider);
+  private readonly screens = inject(ScreenService);
+  private haciaInicio?: ReturnType<typeof setTimeout>;
+
+  /**
+   * Signs in with the given credentials and the session's language, company and group.
+   * A reply asking for a pharmacy goes to `elegirFarmacia` with its list.
+   */
+  async checkUser(datos: CheckUserDatos, elegirFarmacia: (farmacias: unknown) => void): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await this.fns.withLoading('Comprobando...', () =>
+        this.rest.checkUser(datos, this.mydata.idioma, this.mydata.idempresa_tmp(), this.mydata.grupo_farmacias),
+      );
+    } catch {
+      this.fallo(PROBLEMAS_DE_CONEXION);
+      return;
+    }
+    if (resultIs(reply, 1)) {
+      if (!this.entrar(reply)) this.fallo(PROBLEMAS_DE_CONEXION);
+    } else if (resultIs(reply, 3)) {
+      elegirFarmacia(reply['farmacias']);
+    } else {
+      this.fallo(mensajeDe(reply));
+    }
+  }
+
+  /**
+   * Saves a session reply, welcomes the user with the texts as they stand after the
+   * save and makes the home screen the only one 1500 ms later. Returns false, with
+   * nothing saved, when the reply carries no usable user data.
+   */
+  entrar(reply: Reply): boolean {
+    if (!this.mydata.guardarDatosUsuario(reply)) return false;
+    this.fns.presentToast(this.mydata.texto('bienvenido'), 'toastCorrecto', HASTA_INICIO_MS, 'middle');
+    clearTimeout(this.haciaInicio);
+    this.haciaInicio = setTimeout(() => this.irAInicio(), HASTA_INICIO_MS);
+    return true;
+  }
+
+  /**
+   * The session is saved by then: a screen left during the welcome (its back button)
+   * still takes the user home, at once, rather than strand a signed-in user.
+   */
+  ngOnDestroy(): void {
+    if (this.haciaInicio !== undefined) this.irAInicio();
+  }
+
+  private irAInicio(): void {
+    clearTimeout(this.haciaInicio);
+    this.haciaInicio = undefined;
+    void this.screens.setRoot('InicioPage');
+  }
+
+  private fallo(message: string | undefined): void {
+    this.fns.presentToast(message, 'toastFallo', 3000, 'middle');
+  }
+}
