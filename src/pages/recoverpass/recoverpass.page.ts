@@ -1,17 +1,86 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ScreenService } from '../../app/screens.service';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { resultIs } from '../../providers/rest/loose-equals';
+import { Reply, RestProvider } from '../../providers/rest/rest.provider';
+import { mensajeDe } from '../login/inicio-sesion';
+
+/** The two outcomes that end a recovery request with an alert. */
+export type FinDeRecuperacion = 1 | 2;
+
+/** Password recovery: the service mails the user, or sends a new user to the first-password screen. */
 @Component({
   selector: 'page-recoverpass',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Recuperar contraseña</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'recoverpass.page.html',
+  styleUrl: 'recoverpass.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
 })
-export class RecoverpassPage {}
+export class RecoverpassPage {
+  protected readonly mydata = inject(MydataProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly fns = inject(MyfunctionsProvider);
+  private readonly screens = inject(ScreenService);
+  private readonly alerts = inject(AlertController);
+
+  readonly email_recover = signal('');
+
+  async recuperar_contra(): Promise<void> {
+    if (this.email_recover() === '') {
+      this.fns.presentToast(this.mydata.texto('indique_email_telefono'), 'toastWarning', 1000, 'bottom');
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = await this.fns.withLoading(this.mydata.texto('comprobando'), () =>
+        this.rest.recoverPass(this.email_recover()),
+      );
+    } catch {
+      this.fns.presentToast(this.mydata.texto('problemas_conexion'), 'toastFallo', 3000, 'middle');
+      return;
+    }
+    if (resultIs(reply, 1)) void this.showConfirm(1);
+    else if (resultIs(reply, 2)) void this.showConfirm(2);
+    else this.fns.presentToast(mensajeDe(reply), 'toastWarning', 3000, 'middle');
+  }
+
+  /** The screen moves only when the alert's button is pressed. */
+  async showConfirm(result: FinDeRecuperacion): Promise<void> {
+    const texto = (clave: string) => this.mydata.texto(clave) ?? '';
+    const alert = await this.alerts.create(
+      result === 1
+        ? {
+            header: texto('recuperar_pass'),
+            message: texto('texto_envio_email'),
+            backdropDismiss: false,
+            buttons: [{ text: texto('aceptar'), handler: () => void this.screens.pop() }],
+          }
+        : {
+            header: texto('nuevo_usuario'),
+            message: texto('detectado_nuevo'),
+            backdropDismiss: false,
+            buttons: [
+              {
+                text: texto('aceptar'),
+                // The identifier as typed, not as the service may have normalised it.
+                handler: () => void this.screens.push('SetpassPage', { email: this.email_recover() }),
+              },
+            ],
+          },
+    );
+    await alert.present();
+  }
+
+  protected escribir(event: CustomEvent<{ value?: string | null }>): void {
+    this.email_recover.set(event.detail.value ?? '');
+  }
+}

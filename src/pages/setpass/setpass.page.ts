@@ -1,17 +1,137 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ScreenService } from '../../app/screens.service';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { resultIs } from '../../providers/rest/loose-equals';
+import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
+import { ElegirFarmacia } from '../login/elegir-farmacia';
+import { InicioSesion, mensajeDe } from '../login/inicio-sesion';
+
+/**
+ * A first password for an account the service already holds: the identifier stage
+ * asks whether the account may set one, the password stage sets it and signs in.
+ */
 @Component({
   selector: 'page-setpass',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Soy nuevo en la App</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'setpass.page.html',
+  styleUrl: 'setpass.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  providers: [InicioSesion],
 })
-export class SetpassPage {}
+export class SetpassPage {
+  protected readonly mydata = inject(MydataProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly fns = inject(MyfunctionsProvider);
+  private readonly screens = inject(ScreenService);
+  private readonly alerts = inject(AlertController);
+  private readonly farmacias = inject(ElegirFarmacia);
+  private readonly sesion = inject(InicioSesion);
+
+  readonly email_recover = signal('');
+  /** Empty: identifier stage; set: password stage for this identifier. */
+  readonly email_verificado = signal(parametroEmail(this.screens.params<{ email?: unknown }>().email));
+  readonly new_pass = signal('');
+  /** Credentials for the sign-in after a pharmacy choice, as the set-password reply gave them. */
+  data: CheckUserDatos = {};
+
+  protected readonly etapaPassword = computed(() => this.email_verificado() !== '');
+
+  async comprobar_email(): Promise<void> {
+    if (this.email_recover() === '') {
+      this.fns.presentToast(this.mydata.texto('indique_email_telefono'), 'toastWarning', 1000, 'bottom');
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = await this.fns.withLoading(this.mydata.texto('comprobando'), () =>
+        this.rest.checksetPass(this.email_recover(), this.mydata.idempresa_tmp()),
+      );
+    } catch {
+      this.problemasDeConexion();
+      return;
+    }
+    if (resultIs(reply, 1)) {
+      void this.showConfirm(1);
+    } else if (resultIs(reply, 2)) {
+      const email = mensajeDe(reply, 'user_email');
+      // The password is set for the address the service knows; without one the reply is unusable.
+      if (!email) {
+        this.problemasDeConexion();
+        return;
+      }
+      this.email_verificado.set(email);
+      this.fns.presentToast(this.mydata.texto('establezca_pass'), 'toastCorrecto', 1500, 'bottom');
+    } else {
+      this.fns.presentToast(mensajeDe(reply), 'toastWarning', 3000, 'middle');
+    }
+  }
+
+  /** The account already has a password: acknowledged, then back to the screen that opened this one. */
+  async showConfirm(_result: unknown): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.mydata.texto('recuperar_pass') ?? '',
+      message: this.mydata.texto('pass_ya_asignada') ?? '',
+      backdropDismiss: false,
+      buttons: [{ text: this.mydata.texto('aceptar') ?? '', handler: () => void this.screens.pop() }],
+    });
+    await alert.present();
+  }
+
+  async set_pass(): Promise<void> {
+    if (this.new_pass() === '') {
+      this.fns.presentToast(this.mydata.texto('indique_pass'), 'toastWarning', 1000, 'bottom');
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = await this.fns.withLoading(this.mydata.texto('guardando'), () =>
+        this.rest.setPass(this.email_verificado(), this.new_pass()),
+      );
+    } catch {
+      this.problemasDeConexion();
+      return;
+    }
+    if (resultIs(reply, 1)) {
+      if (!this.sesion.entrar(reply)) this.problemasDeConexion();
+    } else if (resultIs(reply, 3)) {
+      this.data = { usuario: reply['usuario'] as string | undefined, pass: reply['pass'] as string | undefined };
+      void this.seleccionar_farmacia(reply['farmacias']);
+    } else {
+      this.fns.presentToast(mensajeDe(reply), 'toastFallo', 3000, 'middle');
+    }
+  }
+
+  seleccionar_farmacia(farmacias: unknown): Promise<void> {
+    return this.farmacias.seleccionar_farmacia(farmacias, () => void this.checkUser());
+  }
+
+  createButtons(farmacias: unknown) {
+    return this.farmacias.createButtons(farmacias, () => void this.checkUser());
+  }
+
+  /** The login screen's sign-in, with the credentials the set-password reply returned. */
+  checkUser(): Promise<void> {
+    return this.sesion.checkUser(this.data, (farmacias) => void this.seleccionar_farmacia(farmacias));
+  }
+
+  protected escribir(campo: 'email_recover' | 'new_pass', event: CustomEvent<{ value?: string | null }>): void {
+    this[campo].set(event.detail.value ?? '');
+  }
+
+  private problemasDeConexion(): void {
+    this.fns.presentToast(this.mydata.texto('problemas_conexion'), 'toastFallo', 3000, 'middle');
+  }
+}
+
+function parametroEmail(email: unknown): string {
+  return typeof email === 'string' || typeof email === 'number' ? String(email) : '';
+}
