@@ -1,17 +1,75 @@
-import { PlatformServiceUnavailable } from '../unavailable';
-import { PushNotificationsPort } from './push-notifications';
+import { environment } from '../../environments/environment';
+import { Unsubscribe } from '../lifecycle/app-lifecycle';
+import { PushChannel, PushNotificationsPort } from './push-notifications';
 
+/** The part of EventSource the adapter uses, so tests can hand in their own. */
+export interface PushStream {
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void;
+  close(): void;
+}
+
+/**
+ * The browser's stand-in for a push service: an event stream from the service.
+ * "registration" carries {"token": "…"}; each "notification" carries {"data": {…}}.
+ */
 export class WebPushNotifications implements PushNotificationsPort {
-  createChannel(): Promise<void> {
+  private stream?: PushStream;
+  private readonly tokenHandlers = new Set<(token: string) => void>();
+  private readonly notificationHandlers = new Set<(data: Record<string, unknown>) => void>();
+
+  constructor(
+    private readonly serverUrl: string = environment.serverUrl,
+    private readonly open: (url: string) => PushStream = (url) => new EventSource(url),
+  ) {}
+
+  createChannel(_channel: PushChannel): Promise<void> {
+    // Channels are an Android matter.
     return Promise.resolve();
   }
+
   register(): Promise<void> {
-    return Promise.reject(new PlatformServiceUnavailable('Push notifications'));
+    // One stream per app: a second registration must not deliver every notification twice.
+    this.stream?.close();
+    let stream: PushStream;
+    try {
+      stream = this.open(this.serverUrl + 'push/stream');
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    this.stream = stream;
+    stream.addEventListener('registration', (event) => {
+      const token = readMember(event.data, 'token');
+      if (typeof token === 'string' && token !== '') this.tokenHandlers.forEach((h) => h(token));
+    });
+    stream.addEventListener('notification', (event) => {
+      const data = readMember(event.data, 'data');
+      if (isObject(data)) this.notificationHandlers.forEach((h) => h(data));
+    });
+    return Promise.resolve();
   }
-  onRegistration(): () => void {
-    return () => undefined;
+
+  onRegistration(handler: (token: string) => void): Unsubscribe {
+    this.tokenHandlers.add(handler);
+    return () => this.tokenHandlers.delete(handler);
   }
-  onNotification(): () => void {
-    return () => undefined;
+
+  onNotification(handler: (data: Record<string, unknown>) => void): Unsubscribe {
+    this.notificationHandlers.add(handler);
+    return () => this.notificationHandlers.delete(handler);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member of an event's JSON text; anything unreadable is nothing. */
+function readMember(text: unknown, member: string): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isObject(parsed) ? parsed[member] : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -4,8 +4,11 @@ import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { CLOCK } from '../../platform/clock/clock';
 import { APP_LIFECYCLE } from '../../platform/lifecycle/app-lifecycle';
 import { MydataProvider } from '../mydata/mydata.provider';
+import { ContentSync } from './content-sync';
+import { Documentos, optionsApp } from './documentos';
 import { Feedback, ToastPosition, ToastStyle } from './feedback';
 import { pad, randomString, verAnio, verAnioMes } from './helpers';
+import { PushSetup } from './push-setup';
 
 /**
  * The common services every screen needs: feedback and small helpers here; the
@@ -18,6 +21,12 @@ export class MyfunctionsProvider {
   private readonly events = inject(AppEventBus);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly clock = inject(CLOCK);
+  private readonly sync = inject(ContentSync);
+  private readonly pushSetup = inject(PushSetup);
+  private readonly documentos = inject(Documentos);
+
+  /** The in-app browser's settings, passed unchanged on every opening. */
+  readonly optionsApp = optionsApp;
 
   presentToast(msg?: string | null, clase?: ToastStyle | string, tiempo?: number, position?: ToastPosition): void {
     this.feedback.presentToast(msg, clase, tiempo, position);
@@ -51,5 +60,47 @@ export class MyfunctionsProvider {
 
   isIOS(): boolean {
     return !this.lifecycle.isAndroid();
+  }
+
+  // Content and notices.
+
+  actualizarContenido(user_id: unknown, mostrar_loader: number): void {
+    void this.sync.actualizarContenido(user_id, mostrar_loader);
+  }
+
+  actualizarAvisos(user_id: unknown): void {
+    void this.sync.actualizarAvisos(user_id);
+  }
+
+  ver_avisos(): void {
+    void this.sync.ver_avisos();
+  }
+
+  limpiarAvisos(object_id: unknown, user_id?: unknown): void {
+    this.sync.limpiarAvisos(object_id, user_id);
+  }
+
+  // Push notifications.
+
+  iniciarNotificationes(): void {
+    this.pushSetup.iniciarNotificationes();
+  }
+
+  // Browsers.
+
+  openWithSystemBrowser(url: unknown): void {
+    this.documentos.openWithSystemBrowser(url);
+  }
+
+  openWithInAppBrowser(url: unknown): void {
+    this.documentos.openWithInAppBrowser(url);
+  }
+
+  openWithAppView(url: unknown): void {
+    this.documentos.openWithAppView(url);
+  }
+
+  openDocument(url: unknown): void {
+    this.documentos.openDocument(url);
   }
 }
