@@ -88,9 +88,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) log?.(`error in ${request.method} ${request.url.split('?')[0]}: ${String((error as Error).stack ?? error)}`);
+    if (status === 500)
+      log?.(`error in ${request.method} ${request.url.split('?')[0]}: ${String((error as Error).stack ?? error)}`);
     const message =
-      status === 413 ? 'La petición es demasiado grande.' : status === 500 ? 'Error interno del servicio.' : 'Petición no válida.';
+      status === 413
+        ? 'La petición es demasiado grande.'
+        : status === 500
+          ? 'Error interno del servicio.'
+          : 'Petición no válida.';
     return reply.code(status).send({ result: 0, message });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -106,7 +111,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   app.decorate('service', service);
 
-  registerApi(app, context, service.requests && service.faults ? { log: service.requests, faults: service.faults } : undefined);
+  registerApi(
+    app,
+    context,
+    service.requests && service.faults ? { log: service.requests, faults: service.faults } : undefined,
+  );
   registerHome(app, context);
   registerHostedPages(app, context);
   registerSignUp(app, context, { appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS });

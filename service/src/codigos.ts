@@ -15,10 +15,7 @@ export function withCheckDigit(body: string): string {
   return body + gtinCheckDigit(body);
 }
 
-export type ProductCode =
-  | { kind: 'ean'; ean: string }
-  | { kind: 'cn'; cod_nacional: string }
-  | { kind: 'invalid' };
+export type ProductCode = { kind: 'ean'; ean: string } | { kind: 'cn'; cod_nacional: string } | { kind: 'invalid' };
 
 /**
  * A scanned product code: an EAN-13 or EAN-8 with a right check digit, or a
@@ -26,7 +23,10 @@ export type ProductCode =
  * service does not verify, as pharmacists often type it without the dot).
  */
 export function parseProductCode(text: string): ProductCode {
-  const code = text.trim().replace(/^CN\s*/i, '').replace('.', '');
+  const code = text
+    .trim()
+    .replace(/^CN\s*/i, '')
+    .replace('.', '');
   if (/^\d{13}$/.test(code) || /^\d{8}$/.test(code)) {
     return gtinCheckDigit(code.slice(0, -1)) === Number(code.at(-1)) ? { kind: 'ean', ean: code } : { kind: 'invalid' };
   }

@@ -126,8 +126,7 @@ export function registerApp(ctx: ServiceContext, body: Body): Reply {
   const token = readOptionalText(body, 'token', 200);
   if (!token) return { result: 0, message: 'Faltan los datos del registro. Vuelve a registrarte.' };
   const alta = ctx.db.prepare('SELECT * FROM altas WHERE token = ?').get(token) as
-    | { user_id: number; idfarmacia: number; caduca: string; usado: number }
-    | undefined;
+    { user_id: number; idfarmacia: number; caduca: string; usado: number } | undefined;
   if (!alta) return { result: 0, message: 'El registro no es válido. Vuelve a registrarte.' };
   if (alta.usado) return { result: 0, message: 'Este registro ya se completó. Entra con tu correo y tu contraseña.' };
   if (new Date(alta.caduca) <= ctx.now()) {

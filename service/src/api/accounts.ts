@@ -27,7 +27,8 @@ export async function createAccount(ctx: ServiceContext, data: NewAccount): Prom
     return { ok: false, motivo: 'No encontramos la farmacia de este registro.', campo: 'idempresa' };
   }
   if (!data.nombre.trim()) return { ok: false, motivo: 'Escribe tu nombre.', campo: 'nombre' };
-  if (!isEmail(data.email.trim())) return { ok: false, motivo: 'Escribe un correo electrónico válido.', campo: 'email' };
+  if (!isEmail(data.email.trim()))
+    return { ok: false, motivo: 'Escribe un correo electrónico válido.', campo: 'email' };
   const telefono = normalisePhone(data.telefono);
   if (telefono && !isPhone(telefono)) return { ok: false, motivo: 'Escribe un teléfono válido.', campo: 'telefono' };
   if (data.pass.length < MIN_PASSWORD) {
@@ -45,8 +46,16 @@ export async function createAccount(ctx: ServiceContext, data: NewAccount): Prom
       `INSERT INTO usuarios (email, telefono, pass_hash, nombre, apellidos, ciudad, idfarmacia_actual, creado)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(data.email.trim(), telefono || null, hash, data.nombre.trim(), data.apellidos.trim(), farmacia.ciudad,
-      farmacia.idfarmacia, isoDate(ctx.now()));
+    .run(
+      data.email.trim(),
+      telefono || null,
+      hash,
+      data.nombre.trim(),
+      data.apellidos.trim(),
+      farmacia.ciudad,
+      farmacia.idfarmacia,
+      isoDate(ctx.now()),
+    );
   const user_id = Number(lastInsertRowid);
   ctx.db.prepare('INSERT INTO pertenencias (user_id, idfarmacia) VALUES (?, ?)').run(user_id, farmacia.idfarmacia);
   return { ok: true, user_id, farmacia };

@@ -117,5 +117,9 @@ export function editUser(ctx: ServiceContext, body: Body): Reply {
       .run(...columns.map((c) => changes[c]!), user.user_id);
   }
   const updated = userById(ctx.db, user.user_id)!;
-  return { result: 1, message: 'Datos guardados.', datosPersonales: datosPersonales(updated, currentPharmacy(ctx.db, updated)!) };
+  return {
+    result: 1,
+    message: 'Datos guardados.',
+    datosPersonales: datosPersonales(updated, currentPharmacy(ctx.db, updated)!),
+  };
 }

@@ -79,7 +79,8 @@ export function checkProductCod(ctx: ServiceContext, body: Body): Reply {
   if (!product) return { result: -1, message: 'No tenemos ningún producto con este código.' };
   const existencia = ctx.db
     .prepare('SELECT stock, caducidad FROM existencias WHERE idfarmacia = ? AND cod_nacional = ?')
-    .get(found.farmacia.idfarmacia, product.cod_nacional) as { stock: number | null; caducidad: string | null } | undefined;
+    .get(found.farmacia.idfarmacia, product.cod_nacional) as
+    { stock: number | null; caducidad: string | null } | undefined;
   return {
     result: 1,
     nombre: product.nombre,
@@ -148,8 +149,16 @@ export function guardarStockProducto(ctx: ServiceContext, body: Body): Reply {
          (user_id, idfarmacia, cod_nacional, stock_antes, stock_nuevo, caducidad_antes, caducidad_nueva, fecha)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(user.user_id, farmacia.idfarmacia, cod, before?.stock ?? null, stock, before?.caducidad ?? null, caducidad,
-        isoDate(ctx.now()));
+      .run(
+        user.user_id,
+        farmacia.idfarmacia,
+        cod,
+        before?.stock ?? null,
+        stock,
+        before?.caducidad ?? null,
+        caducidad,
+        isoDate(ctx.now()),
+      );
     ctx.db.exec('COMMIT');
   } catch (error) {
     ctx.db.exec('ROLLBACK');
@@ -165,8 +174,7 @@ export function checkQR(ctx: ServiceContext, body: Body): Reply {
   const box = parseBoxCode(text);
   if (!box) return { result: -1, message: 'Código QR no reconocido.', abrir_camara: 0 };
   const pedido = ctx.db.prepare('SELECT * FROM pedidos WHERE codigo = ?').get(box.pedido) as
-    | { codigo: string; idfarmacia: number; proveedor: string; cajas: number }
-    | undefined;
+    { codigo: string; idfarmacia: number; proveedor: string; cajas: number } | undefined;
   if (!pedido) return { result: -1, message: `No tenemos ningún pedido ${box.pedido}.`, abrir_camara: 0 };
   if (pedido.idfarmacia !== found.farmacia.idfarmacia) {
     const otra = pharmacyById(ctx.db, pedido.idfarmacia)?.nombre ?? 'otra farmacia';
@@ -188,4 +196,3 @@ export function checkQR(ctx: ServiceContext, body: Body): Reply {
   const completo = abrir_camara ? '' : ' Pedido completo.';
   return { result: 1, message: `Recibida la ${caja}.${completo}`, abrir_camara };
 }
-

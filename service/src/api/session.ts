@@ -38,7 +38,9 @@ interface AvisoRow {
 /** The user's notices, newest first, and how many are unread. */
 export function noticesOf(db: DatabaseSync, userId: number): { avisos: Reply[]; nuevos_avisos: number } {
   const rows = db
-    .prepare('SELECT id, fecha, asunto, texto, objeto, leido FROM avisos WHERE user_id = ? ORDER BY creado DESC, id DESC')
+    .prepare(
+      'SELECT id, fecha, asunto, texto, objeto, leido FROM avisos WHERE user_id = ? ORDER BY creado DESC, id DESC',
+    )
     .all(userId) as unknown as AvisoRow[];
   return {
     avisos: rows.map((a) => ({

@@ -34,8 +34,7 @@ class Canvas implements RgbaImage {
 
 const rect = (x0: number, y0: number, x1: number, y1: number) => (x: number, y: number) =>
   x >= x0 && x < x1 && y >= y0 && y < y1;
-const circle = (cx: number, cy: number, r: number) => (x: number, y: number) =>
-  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const circle = (cx: number, cy: number, r: number) => (x: number, y: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 
 /** A square pharmacy logo: a cross in the pharmacy's colour on a white disc. */
 export function drawLogo(colour: string, size = 128): Buffer {

@@ -37,7 +37,14 @@ type Row = Record<string, unknown>;
 
 function table(caption: string, headers: string[], rows: Row[], cells: (row: Row) => unknown[]): string {
   const body = rows.length
-    ? rows.map((r) => `<tr>${cells(r).map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('')
+    ? rows
+        .map(
+          (r) =>
+            `<tr>${cells(r)
+              .map((c) => `<td>${escapeHtml(c)}</td>`)
+              .join('')}</tr>`,
+        )
+        .join('')
     : `<tr><td colspan="${headers.length}">Nada todavía.</td></tr>`;
   return `<section><h2>${escapeHtml(caption)}</h2><table><thead><tr>${headers
     .map((h) => `<th scope="col">${escapeHtml(h)}</th>`)
@@ -63,7 +70,9 @@ export function registerAdmin(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { enviado?: string } }>('/admin/', (request, reply) => {
     if (!guard(request, reply)) return reply;
     const db = ctx.db;
-    const usuarios = db.prepare('SELECT user_id, nombre, apellidos, email, activo FROM usuarios ORDER BY user_id').all();
+    const usuarios = db
+      .prepare('SELECT user_id, nombre, apellidos, email, activo FROM usuarios ORDER BY user_id')
+      .all();
     const fichajes = db
       .prepare(
         `SELECT u.nombre || ' ' || u.apellidos AS persona, f.nombre AS farmacia, x.entrada, x.salida, x.dispositivo
@@ -104,7 +113,10 @@ export function registerAdmin(app: FastifyInstance, ctx: ServiceContext): void {
     const enviado = request.query.enviado;
     const options = usuarios
       .filter((u) => u.activo)
-      .map((u) => `<option value="${escapeHtml(u.user_id)}">${escapeHtml(`${u.nombre} ${u.apellidos} · ${u.email}`)}</option>`)
+      .map(
+        (u) =>
+          `<option value="${escapeHtml(u.user_id)}">${escapeHtml(`${u.nombre} ${u.apellidos} · ${u.email}`)}</option>`,
+      )
       .join('');
     return sendPage(reply, {
       title: 'Administración',
@@ -122,24 +134,54 @@ export function registerAdmin(app: FastifyInstance, ctx: ServiceContext): void {
             <button type="submit">Enviar aviso</button>
           </form></section>
         ${table('Fichajes', ['Persona', 'Farmacia', 'Entrada', 'Salida', 'Dispositivo'], fichajes, (r) => [
-          r.persona, r.farmacia, shownIso(r.entrada as string), shownIso(r.salida as string | null), r.dispositivo,
+          r.persona,
+          r.farmacia,
+          shownIso(r.entrada as string),
+          shownIso(r.salida as string | null),
+          r.dispositivo,
         ])}
-        ${table('Cambios de stock', ['Fecha', 'Persona', 'Farmacia', 'Producto', 'Stock', 'Caducidad'], movimientos, (r) => [
-          shownIso(r.fecha as string), r.persona, r.farmacia, r.producto,
-          `${r.stock_antes ?? '—'} → ${r.stock_nuevo}`, `${r.caducidad_antes ?? '—'} → ${r.caducidad_nueva ?? '—'}`,
-        ])}
+        ${table(
+          'Cambios de stock',
+          ['Fecha', 'Persona', 'Farmacia', 'Producto', 'Stock', 'Caducidad'],
+          movimientos,
+          (r) => [
+            shownIso(r.fecha as string),
+            r.persona,
+            r.farmacia,
+            r.producto,
+            `${r.stock_antes ?? '—'} → ${r.stock_nuevo}`,
+            `${r.caducidad_antes ?? '—'} → ${r.caducidad_nueva ?? '—'}`,
+          ],
+        )}
         ${table('Avisos', ['Fecha', 'Persona', 'Asunto', 'Página', 'Leído'], avisos, (r) => [
-          r.fecha, r.persona, r.asunto, r.objeto === '' ? '—' : r.objeto, r.leido ? 'sí' : 'no',
+          r.fecha,
+          r.persona,
+          r.asunto,
+          r.objeto === '' ? '—' : r.objeto,
+          r.leido ? 'sí' : 'no',
         ])}
         ${table('Cajas recibidas', ['Fecha', 'Pedido', 'Caja', 'Persona'], cajas, (r) => [
-          shownIso(r.fecha as string), r.pedido, `${r.caja} de ${r.cajas}`, r.persona,
+          shownIso(r.fecha as string),
+          r.pedido,
+          `${r.caja} de ${r.cajas}`,
+          r.persona,
         ])}
         ${table('Correos de recuperación', ['Fecha', 'Para', 'Asunto'], correos, (r) => [
-          shownIso(r.fecha as string), r.destinatario, r.asunto,
+          shownIso(r.fecha as string),
+          r.destinatario,
+          r.asunto,
         ])}
-        ${table('Dispositivos para notificaciones', ['Persona', 'Plataforma', 'Conectado ahora', 'Último registro'], dispositivos, (r) => [
-          r.persona, r.platform, abiertos.has(r.token as string) ? 'sí' : 'no', shownIso(r.actualizado as string),
-        ])}
+        ${table(
+          'Dispositivos para notificaciones',
+          ['Persona', 'Plataforma', 'Conectado ahora', 'Último registro'],
+          dispositivos,
+          (r) => [
+            r.persona,
+            r.platform,
+            abiertos.has(r.token as string) ? 'sí' : 'no',
+            shownIso(r.actualizado as string),
+          ],
+        )}
         <section><h2>Usuarios</h2><table><thead><tr><th scope="col">Usuario</th><th scope="col">Correo</th>
           <th scope="col">Estado</th><th scope="col">Cambiar</th></tr></thead><tbody>
           ${usuarios
@@ -160,7 +202,8 @@ export function registerAdmin(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/admin/avisos', (request, reply) => {
     if (!guard(request, reply)) return reply;
     const data = form(request);
-    if (!csrfOk(data.get('csrf'))) return reply.code(403).type('text/plain; charset=utf-8').send('Formulario caducado.');
+    if (!csrfOk(data.get('csrf')))
+      return reply.code(403).type('text/plain; charset=utf-8').send('Formulario caducado.');
     const userId = Number(data.get('user_id'));
     const asunto = (data.get('asunto') ?? '').trim().slice(0, 120);
     const texto = (data.get('texto') ?? '').trim().slice(0, 1000);
@@ -175,7 +218,8 @@ export function registerAdmin(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { id: string } }>('/admin/usuarios/:id/activo', (request, reply) => {
     if (!guard(request, reply)) return reply;
     const data = form(request);
-    if (!csrfOk(data.get('csrf'))) return reply.code(403).type('text/plain; charset=utf-8').send('Formulario caducado.');
+    if (!csrfOk(data.get('csrf')))
+      return reply.code(403).type('text/plain; charset=utf-8').send('Formulario caducado.');
     const userId = Number(request.params.id);
     if (!Number.isSafeInteger(userId) || !userById(ctx.db, userId)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Ese usuario no existe.');

@@ -43,14 +43,26 @@ export function registerCodes(app: FastifyInstance, ctx: ServiceContext): void {
       title: 'Códigos de demostración',
       body: `<h1>Códigos de demostración</h1>
         <p>Abre esta página en otra pantalla y escanéalos con la app.</p>
-        ${group('Fichaje (QR de cada farmacia)', codes.fichaje.map((c) => figure(ctx, 'qrcode', c.code, c.farmacia)))}
-        ${group('Productos (EAN-13)', codes.productos.map((c) => figure(ctx, 'ean13', c.code, `${c.nombre} · CN ${c.cod_nacional}`)))}
+        ${group(
+          'Fichaje (QR de cada farmacia)',
+          codes.fichaje.map((c) => figure(ctx, 'qrcode', c.code, c.farmacia)),
+        )}
+        ${group(
+          'Productos (EAN-13)',
+          codes.productos.map((c) => figure(ctx, 'ean13', c.code, `${c.nombre} · CN ${c.cod_nacional}`)),
+        )}
         ${group('Productos que la consulta rechaza', [
           figure(ctx, 'ean13', CODIGOS_DE_PRUEBA.productoDesconocido, 'Producto que no existe (-1)'),
           figure(ctx, 'qrcode', CODIGOS_DE_PRUEBA.digitoDeControlErroneo, 'Código con dígito de control erróneo (-2)'),
         ])}
-        ${group('Cajas de pedidos (QR)', codes.cajas.map((c) => figure(ctx, 'qrcode', c.code, `${c.farmacia} · pedido ${c.pedido}`)))}
-        ${group('Alta en una farmacia (QR)', codes.alta.map((c) => figure(ctx, 'qrcode', c.code, c.farmacia)))}`,
+        ${group(
+          'Cajas de pedidos (QR)',
+          codes.cajas.map((c) => figure(ctx, 'qrcode', c.code, `${c.farmacia} · pedido ${c.pedido}`)),
+        )}
+        ${group(
+          'Alta en una farmacia (QR)',
+          codes.alta.map((c) => figure(ctx, 'qrcode', c.code, c.farmacia)),
+        )}`,
     });
   });
 

@@ -28,22 +28,19 @@ export function registerFiles(app: FastifyInstance, ctx: ServiceContext): void {
     if (name && dir === 'logos_empresas') {
       png = serve(`logo:${name}`, () => {
         const f = ctx.db.prepare('SELECT color_head2 FROM farmacias WHERE idempresa = ?').get(name) as
-          | { color_head2: string }
-          | undefined;
+          { color_head2: string } | undefined;
         return f && drawLogo(f.color_head2);
       });
     } else if (name && dir === 'perfilusuarios') {
       png = serve(`perfil:${file}`, () => {
         const u = ctx.db.prepare("SELECT user_id FROM usuarios WHERE foto = ? AND foto <> ''").get(file) as
-          | { user_id: number }
-          | undefined;
+          { user_id: number } | undefined;
         return u && drawProfile(PROFILE_COLOURS[u.user_id % PROFILE_COLOURS.length]);
       });
     } else if (name && dir === 'productos') {
       png = serve(`producto:${file}`, () => {
         const p = ctx.db.prepare("SELECT cod_nacional FROM productos WHERE imagen = ? AND imagen <> ''").get(file) as
-          | { cod_nacional: string }
-          | undefined;
+          { cod_nacional: string } | undefined;
         const colour = PRODUCTOS.find((d) => d.cod_nacional === p?.cod_nacional)?.colorImagen || '#8d99ae';
         return p && drawProduct(colour);
       });

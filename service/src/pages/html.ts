@@ -18,7 +18,10 @@ export function jsonAttr(value: unknown): string {
 
 /** A JSON value inside an inline script: "<" is escaped so no "</script>" can close it. */
 export function jsonScript(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 const STYLE = `
@@ -86,7 +89,11 @@ ${script}
 }
 
 export function notFoundPage(reply: FastifyReply, what: string): Promise<FastifyReply> {
-  return sendPage(reply, { title: 'No encontrada', body: `<h1>Página no encontrada</h1><p>${escapeHtml(what)}</p>` }, 404);
+  return sendPage(
+    reply,
+    { title: 'No encontrada', body: `<h1>Página no encontrada</h1><p>${escapeHtml(what)}</p>` },
+    404,
+  );
 }
 
 /**

@@ -333,13 +333,55 @@ export interface DemoProducto {
 }
 
 export const PRODUCTOS: readonly DemoProducto[] = [
-  { cod_nacional: '712729', ean: eanForNationalCode('712729'), nombre: 'Paracetamol 1 g 40 comprimidos', pvp: 3.2, colorImagen: '#e63946' },
-  { cod_nacional: '650531', ean: eanForNationalCode('650531'), nombre: 'Ibuprofeno 600 mg 40 comprimidos recubiertos', pvp: 4.5, colorImagen: '#457b9d' },
-  { cod_nacional: '154230', ean: eanForNationalCode('154230'), nombre: 'Suero fisiológico 30 monodosis de 5 ml', pvp: 5.95, colorImagen: '#a8dadc' },
-  { cod_nacional: '183726', ean: withCheckDigit('841234567890'), nombre: 'Protector solar SPF 50+ 200 ml', pvp: 18.9, colorImagen: '' },
-  { cod_nacional: '173895', ean: eanForNationalCode('173895'), nombre: 'Vitamina C 1000 mg 20 comprimidos efervescentes', pvp: 7.25, colorImagen: '#f4a261' },
-  { cod_nacional: '190243', ean: withCheckDigit('841234567891'), nombre: 'Mascarillas FFP2 20 unidades', pvp: 12, colorImagen: '#8d99ae' },
-  { cod_nacional: '160938', ean: withCheckDigit('841234567892'), nombre: 'Termómetro digital flexible', pvp: 9.9, colorImagen: '#2a9d8f' },
+  {
+    cod_nacional: '712729',
+    ean: eanForNationalCode('712729'),
+    nombre: 'Paracetamol 1 g 40 comprimidos',
+    pvp: 3.2,
+    colorImagen: '#e63946',
+  },
+  {
+    cod_nacional: '650531',
+    ean: eanForNationalCode('650531'),
+    nombre: 'Ibuprofeno 600 mg 40 comprimidos recubiertos',
+    pvp: 4.5,
+    colorImagen: '#457b9d',
+  },
+  {
+    cod_nacional: '154230',
+    ean: eanForNationalCode('154230'),
+    nombre: 'Suero fisiológico 30 monodosis de 5 ml',
+    pvp: 5.95,
+    colorImagen: '#a8dadc',
+  },
+  {
+    cod_nacional: '183726',
+    ean: withCheckDigit('841234567890'),
+    nombre: 'Protector solar SPF 50+ 200 ml',
+    pvp: 18.9,
+    colorImagen: '',
+  },
+  {
+    cod_nacional: '173895',
+    ean: eanForNationalCode('173895'),
+    nombre: 'Vitamina C 1000 mg 20 comprimidos efervescentes',
+    pvp: 7.25,
+    colorImagen: '#f4a261',
+  },
+  {
+    cod_nacional: '190243',
+    ean: withCheckDigit('841234567891'),
+    nombre: 'Mascarillas FFP2 20 unidades',
+    pvp: 12,
+    colorImagen: '#8d99ae',
+  },
+  {
+    cod_nacional: '160938',
+    ean: withCheckDigit('841234567892'),
+    nombre: 'Termómetro digital flexible',
+    pvp: 9.9,
+    colorImagen: '#2a9d8f',
+  },
 ];
 
 export interface DemoExistencia {

@@ -39,8 +39,21 @@ export async function seed(db: DatabaseSync, options: SeedOptions): Promise<void
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     for (const f of FARMACIAS) {
       const c = f.colores;
-      farmacia.run(f.idfarmacia, f.idempresa, f.nombre, f.grupo, f.ciudad, f.codigo_fichaje,
-        c.color_head1, c.color_head2, c.color_head, c.color_menu1, c.color_menu2, c.color_text, c.color_line);
+      farmacia.run(
+        f.idfarmacia,
+        f.idempresa,
+        f.nombre,
+        f.grupo,
+        f.ciudad,
+        f.codigo_fichaje,
+        c.color_head1,
+        c.color_head2,
+        c.color_head,
+        c.color_menu1,
+        c.color_menu2,
+        c.color_text,
+        c.color_line,
+      );
     }
 
     const usuario = db.prepare(`INSERT INTO usuarios
@@ -49,8 +62,21 @@ export async function seed(db: DatabaseSync, options: SeedOptions): Promise<void
       VALUES (?, ?, ?, ?, ?, ?, ?, 'ES', ?, ?, ?, ?, ?, ?)`);
     const pertenencia = db.prepare('INSERT INTO pertenencias (user_id, idfarmacia) VALUES (?, ?)');
     for (const u of USUARIOS) {
-      usuario.run(u.user_id, u.email, u.telefono, u.conPassword ? hash : null, u.nombre, u.apellidos, u.foto,
-        u.ciudad, u.user_type, u.activo ? 1 : 0, u.farmacias[0], u.dispositivo ?? null, isoDate(now));
+      usuario.run(
+        u.user_id,
+        u.email,
+        u.telefono,
+        u.conPassword ? hash : null,
+        u.nombre,
+        u.apellidos,
+        u.foto,
+        u.ciudad,
+        u.user_type,
+        u.activo ? 1 : 0,
+        u.farmacias[0],
+        u.dispositivo ?? null,
+        isoDate(now),
+      );
       for (const id of u.farmacias) pertenencia.run(u.user_id, id);
     }
 
@@ -65,7 +91,9 @@ export async function seed(db: DatabaseSync, options: SeedOptions): Promise<void
       aviso.run(a.user_id, shownDate(at), a.asunto, a.texto, a.objeto, a.leido ? 1 : 0, isoDate(at));
     }
 
-    const producto = db.prepare('INSERT INTO productos (cod_nacional, ean, nombre, pvp, imagen) VALUES (?, ?, ?, ?, ?)');
+    const producto = db.prepare(
+      'INSERT INTO productos (cod_nacional, ean, nombre, pvp, imagen) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const p of PRODUCTOS) {
       producto.run(p.cod_nacional, p.ean, p.nombre, p.pvp, p.colorImagen ? `${p.cod_nacional}.png` : '');
     }
@@ -80,12 +108,18 @@ export async function seed(db: DatabaseSync, options: SeedOptions): Promise<void
 
     // A little history, so the admin page has something to show from the start.
     const ayer = new Date(now.getTime() - day);
+    db.prepare('INSERT INTO fichajes (user_id, idfarmacia, dispositivo, entrada, salida) VALUES (?, ?, ?, ?, ?)').run(
+      102,
+      8,
+      'movil-de-javier',
+      isoDate(new Date(ayer.getTime() - 8 * 3600 * 1000)),
+      isoDate(ayer),
+    );
     db.prepare(
-      'INSERT INTO fichajes (user_id, idfarmacia, dispositivo, entrada, salida) VALUES (?, ?, ?, ?, ?)',
-    ).run(102, 8, 'movil-de-javier', isoDate(new Date(ayer.getTime() - 8 * 3600 * 1000)), isoDate(ayer));
-    db.prepare(`INSERT INTO movimientos_stock
+      `INSERT INTO movimientos_stock
       (user_id, idfarmacia, cod_nacional, stock_antes, stock_nuevo, caducidad_antes, caducidad_nueva, fecha)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(102, 8, '712729', 12, 10, null, expiry(now, { anios: 1, mes: 2 }), isoDate(ayer));
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(102, 8, '712729', 12, 10, null, expiry(now, { anios: 1, mes: 2 }), isoDate(ayer));
 
     db.prepare('INSERT INTO meta (clave, valor) VALUES (?, ?)').run('sembrado', isoDate(now));
     db.exec('COMMIT');

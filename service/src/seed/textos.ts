@@ -52,7 +52,8 @@ export const TEXTOS_ES: Readonly<Record<string, string>> = {
   stock_guardado: 'Stock guardado',
   stock_no_guardado: 'No se ha podido guardar el stock',
   texto_envio_email: 'Te hemos enviado un correo electrónico con las instrucciones para recuperar tu contraseña.',
-  texto_recover_pass: 'Escribe el correo electrónico o el teléfono de tu cuenta y te enviaremos las instrucciones para recuperar la contraseña.',
+  texto_recover_pass:
+    'Escribe el correo electrónico o el teléfono de tu cuenta y te enviaremos las instrucciones para recuperar la contraseña.',
   texto_set_pass2: 'Vas a establecer la contraseña de la cuenta',
   usuario: 'Usuario',
   usuario_no_encontrado: 'Usuario no encontrado',

@@ -131,7 +131,10 @@ export class FaultInjector {
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
         return false;
       case 'status':
-        await reply.code(fault.status).type('application/json').send({ result: 0, message: 'Error simulado del servicio.' });
+        await reply
+          .code(fault.status)
+          .type('application/json')
+          .send({ result: 0, message: 'Error simulado del servicio.' });
         return true;
       case 'html':
         await reply.code(200).type('text/html; charset=utf-8').send(MAINTENANCE_PAGE);

@@ -32,7 +32,9 @@ export function registerTestHooks(app: FastifyInstance, hooks: TestHooks): void 
     return { ok: true };
   });
 
-  app.get<{ Querystring: { endpoint?: string } }>('/__test/requests', async (request) => hooks.log.list(request.query.endpoint));
+  app.get<{ Querystring: { endpoint?: string } }>('/__test/requests', async (request) =>
+    hooks.log.list(request.query.endpoint),
+  );
 
   app.delete('/__test/requests', async () => {
     hooks.log.clear();
