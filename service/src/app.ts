@@ -102,12 +102,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ result: 0, message: `No existe ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  const reset = () => resetDatabase(db, seedOptions);
-  const service: Service = { context, reset };
+  const service: Service = { context, reset: () => resetDatabase(db, seedOptions) };
   if (options.testHooks) {
-    service.requests = new RequestLog();
-    service.faults = new FaultInjector();
-    registerTestHooks(app, { log: service.requests, faults: service.faults, reset });
+    const requests = new RequestLog();
+    const faults = new FaultInjector();
+    Object.assign(service, {
+      requests,
+      faults,
+      reset: async () => {
+        faults.clear();
+        requests.clear();
+        await resetDatabase(db, seedOptions);
+      },
+    });
+    registerTestHooks(app, { log: requests, faults, reset: service.reset });
   }
   app.decorate('service', service);
 

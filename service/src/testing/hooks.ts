@@ -142,7 +142,7 @@ export class FaultInjector {
       case 'hang':
         reply.hijack();
         this.held.add(reply);
-        request.raw.on('close', () => this.held.delete(reply));
+        reply.raw.on('close', () => this.held.delete(reply));
         return true;
       case 'drop':
         reply.hijack();

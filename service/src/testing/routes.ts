@@ -4,13 +4,15 @@ import { isLoopback } from '../pages/admin';
 import { parseFault, type FaultInjector, type RequestLog } from './hooks';
 
 export interface TestHooks {
-  log: RequestLog;
-  faults: FaultInjector;
+  /** A fresh seeded database, no requests listed, no faults. */
   reset: () => Promise<void>;
 }
 
 /** Routes under /__test/, registered only when the service runs with --test-hooks. */
-export function registerTestHooks(app: FastifyInstance, hooks: TestHooks): void {
+export function registerTestHooks(
+  app: FastifyInstance,
+  hooks: TestHooks & { log: RequestLog; faults: FaultInjector },
+): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__test/') && !isLoopback(request)) {
       await reply.code(403).send({ error: 'test hooks answer only on this machine' });
@@ -26,8 +28,6 @@ export function registerTestHooks(app: FastifyInstance, hooks: TestHooks): void 
   };
 
   app.post('/__test/reset', async () => {
-    hooks.faults.clear();
-    hooks.log.clear();
     await hooks.reset();
     return { ok: true };
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
 
@@ -11,7 +11,7 @@ export interface TestServer {
   /** POSTs a body to appcontroller/<endpoint> as the app does (text/plain), and parses the reply. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read freely by the tests
   call: (endpoint: string, body: unknown, headers?: InjectOptions['headers']) => Promise<Record<string, any>>;
-  raw: (endpoint: string, payload: string, headers?: InjectOptions['headers']) => ReturnType<FastifyInstance['inject']>;
+  raw: (endpoint: string, payload: string, headers?: InjectOptions['headers']) => Promise<LightMyRequestResponse>;
   /** Moves the service's clock. */
   setNow: (date: Date) => void;
 }
