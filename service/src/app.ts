@@ -14,11 +14,11 @@ import { registerSignUp } from './pages/registro';
 import { createPushHub } from './push/hub';
 import { registerPush } from './push/routes';
 import { FaultInjector, RequestLog } from './testing/hooks';
+import { DEFAULT_DEMO_PASSWORD } from './seed/accounts';
 import { registerTestHooks } from './testing/routes';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_PUBLIC_URL = `http://localhost:${DEFAULT_PORT}/`;
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 /** Where the app may run: the web build (npm start, end-to-end tests) and the phone web views. */
 export const DEFAULT_APP_ORIGINS = [

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { buildServer, DEFAULT_APP_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './app';
-import { demoAccountsText } from './seed/accounts';
+import { buildServer, DEFAULT_APP_ORIGINS, DEFAULT_PORT } from './app';
+import { DEFAULT_DEMO_PASSWORD, demoAccountsText } from './seed/accounts';
 
 const HELP = `Servicio de demostración de la app de farmacias.
 
