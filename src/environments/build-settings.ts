@@ -1,4 +1,7 @@
-/** What one customer build is bound to. Every value is fixed when the app is built. */
+/**
+ * What one customer build is bound to. Every value is fixed when the app is built:
+ * each build configuration replaces `environment.ts` with its own file.
+ */
 export interface BuildSettings {
   /** The company the build serves; empty for a multi-company or pharmacy-group build. */
   readonly idempresa: string;
@@ -18,4 +21,7 @@ export interface BuildSettings {
   /** Addresses the settings screen links to. */
   readonly avisoPrivacidadUrl: string;
   readonly sitioWebUrl: string;
+  /** The phone app's identity in the stores: reverse-domain id and the name under the icon. */
+  readonly appId: string;
+  readonly appName: string;
 }

@@ -1,4 +1,4 @@
-import { BuildSettings } from './build-settings';
+import type { BuildSettings } from './build-settings';
 
 /** The local build: the app against the stand-in service on this machine. */
 export const environment: BuildSettings = {
@@ -12,4 +12,6 @@ export const environment: BuildSettings = {
   senderID: '12345678901',
   avisoPrivacidadUrl: 'http://localhost:8787/privacidad/',
   sitioWebUrl: 'http://localhost:8787/',
+  appId: 'com.velmorastiden.farmacia',
+  appName: 'Farmacia',
 };
