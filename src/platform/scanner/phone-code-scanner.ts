@@ -1,8 +1,9 @@
-import { PlatformServiceUnavailable } from '../unavailable';
 import { CodeScanner } from './code-scanner';
 
+/** ML Kit on the phone; the plugin and its handling load on the first scan (mlkit-scan.ts). */
 export class PhoneCodeScanner implements CodeScanner {
-  scan(): Promise<string> {
-    return Promise.reject(new PlatformServiceUnavailable('The code scanner'));
+  async scan(): Promise<string> {
+    const { scanWithMlKit } = await import('./mlkit-scan');
+    return scanWithMlKit();
   }
 }
