@@ -1,0 +1,69 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { APP_ORIGIN } from './env';
+import { callApi } from './service';
+
+// Acting on the app as a person does, and setting up its stored state.
+
+/** Fills the login form by its labels and presses "Login". */
+export async function signIn(page: Page, user: string, pass: string): Promise<void> {
+  await page.getByLabel('Usuario', { exact: true }).fill(user);
+  await page.getByLabel('Contraseña', { exact: true }).fill(pass);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/**
+ * Sends the page to the background ("hidden") or brings it back ("visible"):
+ * headless Chromium never changes visibilityState by itself.
+ */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** The key-value store's entries as the web build keeps them: CapacitorStorage.<key> = JSON text. */
+export type StoredValues = Record<string, unknown>;
+
+/** Playwright's storage state for a new context whose app store holds these values. */
+export function storageState(values: StoredValues) {
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: APP_ORIGIN,
+        localStorage: Object.entries(values).map(([key, value]) => ({
+          name: `CapacitorStorage.${key}`,
+          value: JSON.stringify(value),
+        })),
+      },
+    ],
+  };
+}
+
+/** What the store holds after a real sign-in of this user: the keys the app saves from a session reply. */
+export async function signedInValues(user: string, pass: string, idempresa = ''): Promise<StoredValues> {
+  const reply = await callApi('login', {
+    user_email: user,
+    pwd: pass,
+    idioma: 'es',
+    idempresa,
+    grupo: 'velmorastiden',
+  });
+  if (Number(reply.result) !== 1) throw new Error(`login of ${user} answered ${JSON.stringify(reply)}`);
+  const { datosPersonales, avisos, nuevos_avisos, botones, colores } = reply.datosUsuario;
+  return { datosPersonales, avisos, nuevos_avisos, botones, colores, idiomas_app: reply.idiomas_app };
+}
+
+/** The store's value of a key in the page, parsed; undefined when the key was never written. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+/** Grants the camera to the app's origin, for journeys that scan. */
+export async function allowCamera(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['camera'], { origin: APP_ORIGIN });
+}

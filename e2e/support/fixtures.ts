@@ -1,0 +1,92 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import { test as base } from 'vitest';
+
+import { storageState, type StoredValues } from './app';
+import { launchBrowser } from './browser';
+import { APP_ORIGIN, ARTIFACTS } from './env';
+import { resetService } from './service';
+
+// The journeys' fixtures: one Chromium per test file, a fresh context (a fresh
+// profile) per page, a fresh database per test. A failed test leaves a
+// screenshot and the console of each of its pages in e2e/artifacts/.
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+export interface PageOptions {
+  /** Values in the app's key-value store when the page opens (see signedInValues). */
+  storage?: StoredValues;
+  /** Let the app use the (fake) camera. */
+  camera?: boolean;
+}
+
+let cameraFile: string | undefined;
+
+/** Makes this file's browser show the given .y4m file as its camera; call it before the first test runs. */
+export function useCamera(file: string): void {
+  cameraFile = file;
+}
+
+interface Fixtures {
+  browser: Browser;
+  /** Opens a page in a new browser context; closed after the test. */
+  newPage: (options?: PageOptions) => Promise<Page>;
+  /** A page on a fresh profile. */
+  page: Page;
+}
+
+function slug(text: string): string {
+  return text.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 120);
+}
+
+export const test = base.extend<Fixtures>({
+  browser: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const browser = await launchBrowser({ cameraFile });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'file' },
+  ],
+
+  newPage: async ({ browser, task }, use) => {
+    await resetService();
+    const opened: { page: Page; console: string[] }[] = [];
+    await use(async (options: PageOptions = {}) => {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        locale: 'es-ES',
+        storageState: options.storage ? storageState(options.storage) : undefined,
+      });
+      if (options.camera) await context.grantPermissions(['camera'], { origin: APP_ORIGIN });
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+      page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
+      page.on('requestfailed', (r) =>
+        lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`),
+      );
+      opened.push({ page, console: lines });
+      return page;
+    });
+    if (task.result?.state === 'fail') {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const name = slug(`${task.file?.name ?? ''}-${task.name}`);
+      for (const [i, { page, console }] of opened.entries()) {
+        const file = join(ARTIFACTS, `${name}${opened.length > 1 ? `-${i + 1}` : ''}`);
+        await page.screenshot({ path: `${file}.png`, fullPage: true }).catch(() => undefined);
+        writeFileSync(`${file}.console.txt`, `${page.url()}\n${console.join('\n')}\n`);
+      }
+    }
+    for (const { page } of opened) await page.context().close();
+  },
+
+  page: async ({ newPage }, use) => {
+    await use(await newPage());
+  },
+});
+
+export { expect } from 'vitest';

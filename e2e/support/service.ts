@@ -1,0 +1,73 @@
+import { SERVICE_URL } from './env';
+
+// The service's test hooks, as the journeys use them.
+
+export interface ServiceRequest {
+  seq: number;
+  at: string;
+  endpoint: string;
+  contentType: string;
+  /** The body as the app sent it, members in order, passwords replaced by "***". */
+  body: any;
+  /** Whether the body was compact JSON text. */
+  compact: boolean;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<any> {
+  const response = await fetch(new URL(path, SERVICE_URL), {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** A fresh seeded database, no requests recorded, no faults. */
+export async function resetService(): Promise<void> {
+  await call('POST', '__test/reset');
+}
+
+/** The API requests received since the last reset, optionally of one endpoint word. */
+export function serviceRequests(endpoint?: string): Promise<ServiceRequest[]> {
+  return call('GET', `__test/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`);
+}
+
+export async function clearServiceRequests(): Promise<void> {
+  await call('DELETE', '__test/requests');
+}
+
+export interface FaultOptions {
+  /** Endpoint words to spoil; all of them when absent. */
+  endpoints?: string[];
+  /** How many requests to spoil; all until cleared when absent. */
+  count?: number;
+  /** For "slow". */
+  delayMs?: number;
+  /** For "status". */
+  status?: number;
+}
+
+/**
+ * Spoils the replies of the API: "slow" answers after delayMs, "status" with an
+ * error status, "html" with a success status and an HTML page, "hang" never
+ * answers (until cleared), "drop" cuts the connection.
+ */
+export async function setFault(mode: 'slow' | 'status' | 'html' | 'hang' | 'drop', options: FaultOptions = {}) {
+  await call('POST', '__test/fault', { mode, ...options });
+}
+
+export async function clearFaults(): Promise<void> {
+  await call('DELETE', '__test/fault');
+}
+
+/** Delivers a push notification to every open push stream, or to the one of a token; returns how many got it. */
+export async function sendPush(data: Record<string, unknown>, token?: string): Promise<number> {
+  const reply = await call('POST', 'push/send', token === undefined ? { data } : { token, data });
+  return reply.delivered;
+}
+
+/** Calls an API endpoint of the service directly, as the app would. */
+export function callApi(endpoint: string, body: Record<string, unknown>): Promise<any> {
+  return call('POST', `appcontroller/${endpoint}`, body);
+}
