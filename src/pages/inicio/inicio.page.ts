@@ -1,17 +1,293 @@
-import { Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward, menu, notifications, notificationsOutline } from 'ionicons/icons';
 
+import { AppEventBus } from '../../platform/event-bus/app-event-bus';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { APP_LIFECYCLE, Unsubscribe } from '../../platform/lifecycle/app-lifecycle';
+import { isRecord } from '../../providers/mydata/datos-sesion';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
+import { SafeUrlPipe } from '../../providers/pipe/safe.pipes';
+import { looseEquals } from '../../providers/rest/loose-equals';
+import { Escaneos } from './escaneos';
+import { HistorialMarcos } from './historial-marcos';
+import { OperacionesPuente, ejecutarMensaje } from './puente';
+import { Slide, construirSlides, posicionDe } from './slides';
+
+/** Where the scroll has not said it came to rest, it has once it stops for this long. */
+const REPOSO_MS = 120;
+/** Up to this many slides every dot shows; beyond, a window of dots around the slide in view. */
+const PUNTOS_VISIBLES = 9;
+
+interface Punto {
+  readonly indice: number;
+  readonly nombre: string;
+  readonly lejos: boolean;
+}
+
+/** The screen a signed-in user works in: the pharmacy's hosted pages side by side. */
 @Component({
   selector: 'page-inicio',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Inicio</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'inicio.page.html',
+  styleUrl: 'inicio.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonContent, SafeUrlPipe],
+  providers: [Escaneos],
 })
-export class InicioPage {}
+export class InicioPage implements OnInit, OperacionesPuente {
+  protected readonly mydata = inject(MydataProvider);
+  private readonly myfunctions = inject(MyfunctionsProvider);
+  private readonly escaneos = inject(Escaneos);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly events = inject(AppEventBus);
+  private readonly document = inject(DOCUMENT);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** Position, from 0, of the slide in view. */
+  readonly current_slider = signal(0);
+
+  protected readonly slides = computed(() =>
+    construirSlides(this.mydata.botones(), this.mydata.datosPersonales(), this.mydata.idfarmacia()),
+  );
+
+  protected readonly logo = computed(() => {
+    const persona = this.mydata.datosPersonales();
+    const idempresa = isRecord(persona) && persona['idempresa'] != null ? String(persona['idempresa']) : '';
+    return this.mydata.serverUrl + 'attachments/logos_empresas/' + encodeURIComponent(idempresa) + '.png';
+  });
+
+  protected readonly nuevos = computed(() => cuenta(this.mydata.nuevos_avisos()));
+
+  protected readonly puntos = computed<Punto[]>(() => {
+    const total = this.slides().length;
+    const actual = this.current_slider();
+    const desde = total <= PUNTOS_VISIBLES ? 0 : Math.min(Math.max(actual - 4, 0), total - PUNTOS_VISIBLES);
+    const hasta = Math.min(total, desde + PUNTOS_VISIBLES);
+    return this.slides()
+      .slice(desde, hasta)
+      .map((slide, i) => {
+        const indice = desde + i;
+        // Like a dynamic pagination: the dots at the window's ends say there are more.
+        const lejos = total > PUNTOS_VISIBLES && ((indice === desde && desde > 0) || (indice === hasta - 1 && hasta < total));
+        return { indice, nombre: slide.nombre, lejos };
+      });
+  });
+
+  /** The slide the slider was last asked to move to, so its page loads on the way. */
+  private readonly destino = signal<number | undefined>(undefined);
+
+  /**
+   * Slides whose hosted pages are loaded: the slide in view, its neighbours and the
+   * one asked for, and every slide loaded before, so that no page loses what the user
+   * did in it. Pages further away wait until the user moves towards them.
+   */
+  protected readonly cargadas = linkedSignal<{ slides: Slide[]; actual: number; destino?: number }, ReadonlySet<string>>({
+    source: () => ({ slides: this.slides(), actual: this.current_slider(), destino: this.destino() }),
+    computation: ({ slides, actual, destino }, previo) => {
+      const claves = new Set(slides.map((s) => s.clave));
+      const cargadas = new Set([...(previo?.value ?? [])].filter((c) => claves.has(c)));
+      for (const i of [actual - 1, actual, actual + 1, ...(destino === undefined ? [] : [destino - 1, destino, destino + 1])]) {
+        const slide = slides[i];
+        if (slide) cargadas.add(slide.clave);
+      }
+      return cargadas;
+    },
+  });
+
+  private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
+  private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history.back());
+  private readonly finales: Unsubscribe[] = [];
+  private descargada = false;
+  private reposo?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ menu, notifications, notificationsOutline, arrowBack, arrowForward });
+    // Show the last known content at once; the first refresh's reply is saved over it.
+    this.mydata.cargarDatosPersonalesInicio();
+
+    // A rebuilt list may be shorter: keep a slide in view, and forget the frames that went.
+    let claves = new Set<string>();
+    effect(() => {
+      const slides = this.slides();
+      const ahora = new Set(slides.map((s) => s.clave));
+      claves.forEach((c) => ahora.has(c) || this.historial.olvidar(c));
+      claves = ahora;
+      const ultimo = Math.max(slides.length - 1, 0);
+      if (untracked(this.current_slider) > ultimo) this.current_slider.set(ultimo);
+    });
+
+    inject(DestroyRef).onDestroy(() => {
+      this.descargada = true;
+      this.finales.splice(0).forEach((end) => end());
+      clearTimeout(this.reposo);
+    });
+  }
+
+  /** The load: once per screen, in this order. */
+  ngOnInit(): void {
+    const stored = this.store.get('datosPersonales');
+    this.finales.push(this.lifecycle.onResume(() => this.alVolver()));
+    this.finales.push(this.lifecycle.onPause(() => this.mydata.pausado.set(1)));
+    const cambiar = this.events.subscribe('cambiar_slider', (payload) => this.slider_ir_a(payload?.index));
+    this.finales.push(() => cambiar.unsubscribe());
+    this.escucharPaginas();
+
+    void stored.then((record) => {
+      if (this.descargada) return;
+      if (isRecord(record) && Object.hasOwn(record, 'user_id')) this.myfunctions.actualizarContenido(record['user_id'], 1);
+      void this.lifecycle.ready().then(() => {
+        if (!this.descargada) this.myfunctions.iniciarNotificationes();
+      });
+    });
+  }
+
+  // The slider.
+
+  /** The slider came to rest: the slide now in view. */
+  slideChanged(): void {
+    const el = this.slider()?.nativeElement;
+    const total = this.slides().length;
+    if (!el || total === 0 || el.clientWidth <= 0) return;
+    const posicion = Math.min(Math.max(Math.round(el.scrollLeft / el.clientWidth), 0), total - 1);
+    this.current_slider.set(posicion);
+  }
+
+  /** Moves to a position; -1 is the last slide. No other bound: the slider keeps within its slides. */
+  slider_ir_a(index: unknown): void {
+    const total = this.slides().length;
+    const pedida = looseEquals(index, -1) ? total - 1 : posicionDe(index);
+    if (pedida === undefined || total === 0) return;
+    const posicion = Math.min(Math.max(Math.floor(pedida), 0), total - 1);
+    this.destino.set(posicion);
+    const el = this.slider()?.nativeElement;
+    el?.scrollTo({ left: posicion * el.clientWidth, behavior: 'smooth' });
+  }
+
+  /** The hosted page of the slide in view goes one step back in its own history. */
+  ir_atras(): void {
+    const slide = this.slides()[this.current_slider()];
+    if (slide) this.historial.atras(slide.clave);
+  }
+
+  protected alDesplazar(): void {
+    // Where the browser says when a scroll ends, that is the signal; elsewhere a pause is.
+    if (this.document.defaultView && 'onscrollend' in this.document.defaultView) return;
+    clearTimeout(this.reposo);
+    this.reposo = setTimeout(() => this.slideChanged(), REPOSO_MS);
+  }
+
+  protected alCargarMarco(clave: string): void {
+    this.historial.alCargar(clave);
+  }
+
+  protected logoRoto(event: Event, roto: boolean): void {
+    (event.target as HTMLElement).style.visibility = roto ? 'hidden' : '';
+  }
+
+  // The bell.
+
+  ver_avisos(): void {
+    this.myfunctions.ver_avisos();
+  }
+
+  // Operations the hosted pages command; the scans are Escaneos' own.
+
+  abrir_url(url: unknown): void {
+    this.myfunctions.openWithSystemBrowser(url);
+  }
+
+  abrir_url_interno(url: unknown): void {
+    this.myfunctions.openWithInAppBrowser(url);
+  }
+
+  abrir_whatsapp2(url: unknown): void {
+    this.myfunctions.openWithSystemBrowser(url);
+  }
+
+  mostrar_toast2(): void {
+    this.myfunctions.presentToast(this.mydata.texto('bienvenido'), 'toastCorrecto', 3000, 'middle');
+  }
+
+  fichar_entrada(): void {
+    this.escaneos.fichar_entrada();
+  }
+
+  fichar_salida(): void {
+    this.escaneos.fichar_salida();
+  }
+
+  escanear_producto(app: unknown): void {
+    this.escaneos.escanear_producto(app);
+  }
+
+  leerProducto(code: unknown, ...app: [app?: unknown]): void {
+    this.escaneos.leerProducto(code, ...app);
+  }
+
+  abrir_producto_test(): void {
+    this.escaneos.abrir_producto_test();
+  }
+
+  escanear_qr(app: unknown): void {
+    this.escaneos.escanear_qr(app);
+  }
+
+  // Lifecycle.
+
+  private alVolver(): void {
+    if (this.mydata.camaraAbierta() === 0) {
+      this.myfunctions.actualizarContenido(userIdDe(this.mydata.datosPersonales()), 1);
+    } else {
+      // Back from the scanner or a document: that return refreshes nothing.
+      this.mydata.camaraAbierta.set(0);
+    }
+  }
+
+  /** The bridge: messages are taken only from the hosted page of one of the slides. */
+  private escucharPaginas(): void {
+    const win = this.document.defaultView;
+    if (!win) return;
+    const listener = (event: MessageEvent) => {
+      if (this.slideDe(event)) ejecutarMensaje(event.data, this);
+    };
+    win.addEventListener('message', listener);
+    this.finales.push(() => win.removeEventListener('message', listener));
+  }
+
+  /**
+   * The slide whose frame sent the message, when the page in it is still from the
+   * slide's own site: a page the user followed a link to elsewhere commands nothing.
+   */
+  private slideDe(event: MessageEvent): Slide | undefined {
+    if (!event.source) return undefined;
+    const marcos = this.host.nativeElement.querySelectorAll<HTMLIFrameElement>('iframe[data-clave]');
+    for (const marco of Array.from(marcos)) {
+      if (marco.contentWindow !== event.source) continue;
+      const slide = this.slides().find((s) => s.clave === marco.dataset['clave']);
+      return slide && slide.origen !== '' && slide.origen === event.origin ? slide : undefined;
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,445 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { AppEventBus } from '../../platform/event-bus/app-event-bus';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { Boton } from '../../providers/mydata/session-types';
+import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
+import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
+import { sessionReply } from '../../testing/replies';
+import { Escaneos } from './escaneos';
+import { InicioPage } from './inicio.page';
+
+const API = 'http://localhost:8787/appcontroller/';
+const ORIGEN = 'http://localhost:8787';
+const ANCHO = 400;
+
+const botones = (n: number): Boton[] =>
+  Array.from({ length: n }, (_, i) => ({ button_name: `Página ${i}`, button_url: `${ORIGEN}/paginas/p${i}` }));
+
+/** The stored session of a signed-in user with `n` buttons. */
+function stored(n = 3, datosPersonales: Record<string, unknown> = { user_id: 25, idempresa: 3, user_email: 'ana@example.com' }) {
+  return { datosPersonales, botones: botones(n), avisos: [], colores: [], idiomas_app: { bienvenido: 'Bienvenido', actualizando: 'Actualizando...' } };
+}
+
+class FakeEscaneos {
+  readonly calls: [string, ...unknown[]][] = [];
+  fichar_entrada = (...a: unknown[]) => this.calls.push(['fichar_entrada', ...a]);
+  fichar_salida = (...a: unknown[]) => this.calls.push(['fichar_salida', ...a]);
+  abrir_producto_test = (...a: unknown[]) => this.calls.push(['abrir_producto_test', ...a]);
+  leerProducto = (...a: unknown[]) => this.calls.push(['leerProducto', ...a]);
+  escanear_producto = (...a: unknown[]) => this.calls.push(['escanear_producto', ...a]);
+  escanear_qr = (...a: unknown[]) => this.calls.push(['escanear_qr', ...a]);
+}
+
+describe('InicioPage', () => {
+  let log: UiLog;
+  let screens: FakeScreenService;
+  let platform: TestPlatform;
+  let mydata: MydataProvider;
+  let http: HttpTestingController;
+  let escaneos: FakeEscaneos;
+  let back: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    log = new UiLog();
+    screens = new FakeScreenService(log);
+    platform = createTestPlatform();
+    escaneos = new FakeEscaneos();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTestPlatform(platform),
+        provideIonicFakes(log, screens),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    TestBed.overrideComponent(InicioPage, { set: { providers: [{ provide: Escaneos, useValue: escaneos }] } });
+    mydata = TestBed.inject(MydataProvider);
+    http = TestBed.inject(HttpTestingController);
+    back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    back.mockRestore();
+    vi.useRealTimers();
+  });
+
+  interface Pantalla {
+    fixture: ComponentFixture<InicioPage>;
+    page: InicioPage;
+    el: HTMLElement;
+    slider: HTMLElement;
+    scrollTo: ReturnType<typeof vi.fn<(options: ScrollToOptions) => void>>;
+  }
+
+  /** Opens the home screen over the stored session and waits for it to show the stored slides. */
+  async function abrir(session: Record<string, unknown> | null = stored()): Promise<Pantalla> {
+    if (session) platform.store.seed(session);
+    const fixture = TestBed.createComponent(InicioPage);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const slider = el.querySelector('.slider') as HTMLElement;
+    Object.defineProperty(slider, 'clientWidth', { configurable: true, value: ANCHO });
+    const scrollTo = vi.fn<(options: ScrollToOptions) => void>();
+    slider.scrollTo = scrollTo as unknown as HTMLElement['scrollTo'];
+    if (session) {
+      const n = (session['botones'] as unknown[]).length;
+      await vi.waitFor(() => expect(el.querySelectorAll('.slide')).toHaveLength(n));
+    }
+    return { fixture, page: fixture.componentInstance, el, slider, scrollTo };
+  }
+
+  /** The refresh the load asks for, answered. */
+  function answerRefresh(reply: unknown = sessionReply()) {
+    http.expectOne(API + 'getContenido').flush(JSON.stringify(reply));
+  }
+
+  /** Puts slide `i` in view as the slider does when it comes to rest. */
+  async function restOn(p: Pantalla, i: number) {
+    p.slider.scrollLeft = i * ANCHO;
+    p.slider.dispatchEvent(new Event('scrollend'));
+    await p.fixture.whenStable();
+  }
+
+  /** Ionic moves an aria-label from its element to the button inside it. */
+  const nombre = (e: Element | null) =>
+    e?.getAttribute('aria-label') ?? e?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+  const flecha = (p: Pantalla, slide: number, name: string) =>
+    Array.from(p.el.querySelectorAll('.slide')[slide].querySelectorAll('.flecha')).find((b) => nombre(b) === name) as HTMLElement;
+  const frames = (p: Pantalla) => Array.from(p.el.querySelectorAll('iframe'));
+  const scrolledTo = (p: Pantalla) => p.scrollTo.mock.calls.map(([o]) => o.left! / ANCHO);
+
+  function post(frame: HTMLIFrameElement | null, data: unknown, origin = ORIGEN) {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: frame?.contentWindow ?? null }));
+  }
+
+  describe('load', () => {
+    it('shows the stored content at once, then refreshes with the indicator and starts push once', async () => {
+      const p = await abrir();
+      expect(p.el.querySelectorAll('.titulo h2')[1].textContent).toBe('Página 1');
+      const req = http.expectOne(API + 'getContenido');
+      expect(JSON.parse(req.request.body as string)).toEqual({ user_id: 25, idioma: 'es' });
+      await vi.waitFor(() => expect(platform.push.registrations).toBe(1));
+      expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Actualizando...' });
+      req.flush(JSON.stringify(sessionReply()));
+      await vi.waitFor(async () => {
+        await p.fixture.whenStable();
+        expect(p.el.querySelector('.titulo h2')?.textContent).toBe('Inicio');
+      });
+    });
+
+    it('a stored record without user_id asks no refresh, but push still starts', async () => {
+      await abrir({ ...stored(), datosPersonales: { user_email: 'a@b.es' } });
+      await vi.waitFor(() => expect(platform.push.registrations).toBe(1));
+      http.expectNone(API + 'getContenido');
+    });
+
+    it('a failed first refresh keeps the stored content and shows the toast at the bottom', async () => {
+      const p = await abrir();
+      http.expectOne(API + 'getContenido').error(new ProgressEvent('error'));
+      await vi.waitFor(() => expect(log.lastToast()?.message).toBe('Parece que tu conexión está fallando'));
+      await p.fixture.whenStable();
+      expect(p.el.querySelectorAll('.slide')).toHaveLength(3);
+    });
+  });
+
+  describe('header', () => {
+    it('the logo comes from serverUrl and the company, and shows the first slide', async () => {
+      const p = await abrir();
+      answerRefresh();
+      const logo = p.el.querySelector<HTMLImageElement>('.logo img')!;
+      await vi.waitFor(() => expect(logo.getAttribute('src')).toBe('http://localhost:8787/attachments/logos_empresas/3.png'));
+      await restOn(p, 2);
+      (p.el.querySelector('.logo') as HTMLButtonElement).click();
+      expect(scrolledTo(p)).toEqual([0]);
+    });
+
+    it.each([
+      [0, 'notifications-outline', null],
+      ['0', 'notifications-outline', null],
+      [3, 'notifications', '3'],
+      ['3', 'notifications', '3'],
+    ])('with %j unread the bell is %s with badge %s', async (nuevos, icon, badge) => {
+      const p = await abrir();
+      mydata.nuevos_avisos.set(nuevos);
+      await p.fixture.whenStable();
+      const bell = p.el.querySelector('ion-button.campana')!;
+      expect(nombre(bell)).toBe('Notificaciones');
+      expect((bell.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe(icon);
+      expect(bell.querySelector('.insignia')?.textContent?.trim() ?? null).toBe(badge);
+    });
+
+    it('the bell opens the notices screen', async () => {
+      const p = await abrir();
+      (p.el.querySelector('ion-button.campana') as HTMLElement).click();
+      expect(log.screens()).toContainEqual({ kind: 'screen', op: 'modal', name: 'AvisosPage', params: undefined });
+    });
+
+    it('has the accessible names of its icon buttons', async () => {
+      const p = await abrir();
+      expect(nombre(p.el.querySelector('ion-menu-button'))).toBe('Abrir menú');
+      const names = Array.from(p.el.querySelectorAll('.slide:first-child .flecha')).map(nombre);
+      expect(names).toEqual(['Anterior', 'Siguiente']);
+    });
+  });
+
+  describe('slides', () => {
+    it('hosted pages carry the user whole, an e-mail with "+" and "&" included', async () => {
+      const p = await abrir(stored(1, { user_id: 25, user_email: 'ana+x&y@a.es', user_phone: '600 1' }));
+      mydata.idfarmacia.set(7);
+      await p.fixture.whenStable();
+      const src = frames(p)[0].getAttribute('src')!;
+      const params = new URL(src).searchParams;
+      expect([params.get('email'), params.get('telefono'), params.get('idempresa')]).toEqual(['ana+x&y@a.es', '600 1', '7']);
+      expect(src.startsWith(`${ORIGEN}/paginas/p0?email=`)).toBe(true);
+    });
+
+    it('loads only the slide in view and its neighbours, and keeps what was loaded', async () => {
+      const p = await abrir(stored(8));
+      expect(frames(p).map((f) => f.title)).toEqual(['Página 0', 'Página 1']);
+      await restOn(p, 4);
+      expect(frames(p).map((f) => f.title)).toEqual(['Página 0', 'Página 1', 'Página 3', 'Página 4', 'Página 5']);
+      expect(p.page.current_slider()).toBe(4);
+    });
+
+    it('the page asked for loads as the slider moves there', async () => {
+      const p = await abrir(stored(8));
+      p.page.slider_ir_a(6);
+      await p.fixture.whenStable();
+      expect(frames(p).map((f) => f.title)).toContain('Página 6');
+    });
+
+    it('never reloads a page whose address did not change; a changed address loads the new page', async () => {
+      const p = await abrir();
+      const before = frames(p);
+      const writes: string[] = [];
+      for (const f of before) {
+        Object.defineProperty(f, 'src', { configurable: true, get: () => f.getAttribute('src'), set: (v: string) => writes.push(v) });
+      }
+      // Unrelated changes and a refresh that brings the same buttons again.
+      mydata.nuevos_avisos.set(4);
+      mydata.colores.set({ color_head1: '#000' });
+      mydata.refrescar_mis_colores();
+      mydata.datosPersonales.set({ ...(mydata.datosPersonales() as object), user_name: 'Otra' });
+      mydata.botones.set(botones(3));
+      await p.fixture.whenStable();
+      expect(frames(p)).toEqual(before);
+      expect(writes).toEqual([]);
+
+      const changed = botones(3);
+      changed[1] = { ...changed[1], button_url: `${ORIGEN}/paginas/otra` };
+      mydata.botones.set(changed);
+      await p.fixture.whenStable();
+      const after = frames(p);
+      expect(after[0]).toBe(before[0]);
+      expect(after[1]).not.toBe(before[1]);
+      expect(after[1].getAttribute('src')).toContain('/paginas/otra?');
+    });
+
+    it('only the slide in view is reachable; the others are inert', async () => {
+      const p = await abrir();
+      const inert = () => Array.from(p.el.querySelectorAll('.slide')).map((s) => s.hasAttribute('inert'));
+      expect(inert()).toEqual([false, true, true]);
+      await restOn(p, 1);
+      expect(inert()).toEqual([true, false, true]);
+    });
+
+    it('embeds nothing for an address that is no web page', async () => {
+      const p = await abrir({ ...stored(1), botones: [{ button_name: 'X', button_url: 'javascript:alert(1)' }] });
+      expect(frames(p)[0].getAttribute('src')).toBe('about:blank');
+    });
+
+    it('keeps a slide in view when a refresh brings fewer', async () => {
+      const p = await abrir(stored(5));
+      await restOn(p, 4);
+      mydata.botones.set(botones(2));
+      await p.fixture.whenStable();
+      expect(p.page.current_slider()).toBe(1);
+    });
+  });
+
+  describe('slider_ir_a', () => {
+    it.each([
+      ['the left arrow of the first slide shows the last', 0, 'Anterior', 2],
+      ['the right arrow of the last slide leaves the last', 2, 'Siguiente', 2],
+      ['the right arrow of the first shows the second', 0, 'Siguiente', 1],
+      ['the left arrow of the last shows the one before', 2, 'Anterior', 1],
+    ])('%s', async (_l, from, arrow, to) => {
+      const p = await abrir();
+      await restOn(p, from);
+      flecha(p, from, arrow).click();
+      expect(scrolledTo(p)).toEqual([to]);
+    });
+
+    it.each([
+      [-1, 2],
+      ['-1', 2],
+      [2, 2],
+      ['2', 2],
+      [99, 2],
+      [-7, 0],
+      ['1.0', 1],
+      [1.6, 1],
+    ])('asked for %j shows slide %j', async (index, to) => {
+      const p = await abrir();
+      p.page.slider_ir_a(index);
+      expect(scrolledTo(p)).toEqual([to]);
+    });
+
+    it.each([['abc'], [''], [null], [undefined], [{}], [NaN]])('asked for %j does nothing and does not fail', async (index) => {
+      const p = await abrir();
+      expect(() => p.page.slider_ir_a(index)).not.toThrow();
+      expect(scrolledTo(p)).toEqual([]);
+    });
+
+    it('with no slides does nothing', async () => {
+      const p = await abrir({ ...stored(0) });
+      expect(() => p.page.slider_ir_a(-1)).not.toThrow();
+      expect(() => p.page.ir_atras()).not.toThrow();
+    });
+
+    it.each([2, '2'])('cambiar_slider with index %j shows the third slide', async (index) => {
+      const p = await abrir();
+      TestBed.inject(AppEventBus).publish('cambiar_slider', { index });
+      expect(scrolledTo(p)).toEqual([2]);
+    });
+  });
+
+  describe('foreground and background', () => {
+    it('going to the background sets pausado', async () => {
+      await abrir();
+      platform.lifecycle.pause.fire();
+      expect(mydata.pausado()).toBe(1);
+    });
+
+    it('a return refreshes with the indicator, unless the scanner was just closed', async () => {
+      await abrir();
+      answerRefresh();
+      await vi.waitFor(() => expect(mydata.user_id()).toBe(25));
+      mydata.camaraAbierta.set(1);
+      platform.lifecycle.resume.fire();
+      http.expectNone(API + 'getContenido');
+      expect(mydata.camaraAbierta()).toBe(0);
+      platform.lifecycle.resume.fire();
+      const req = http.expectOne(API + 'getContenido');
+      expect(JSON.parse(req.request.body as string).user_id).toBe(25);
+      req.flush(JSON.stringify(sessionReply()));
+      await vi.waitFor(() => expect(log.kinds().filter((k) => k === 'loading-shown')).toHaveLength(2));
+    });
+  });
+
+  describe('the bridge', () => {
+    it.each([
+      [{ message: 'fichar_entrada' }, ['fichar_entrada']],
+      [{ message: 'fichar_salida' }, ['fichar_salida']],
+      [{ message: 'mostrar_toast' }, ['abrir_producto_test']],
+      [{ message: 'leer_producto', code: '123', app: 1 }, ['leerProducto', '123', 1]],
+      [{ message: 'leer_producto', code: '123' }, ['leerProducto', '123']],
+      [{ message: 'escanear_producto' }, ['escanear_producto', 0]],
+      [{ message: 'escanear_producto', app: 1 }, ['escanear_producto', 1]],
+      [{ message: 'escanear_qr', app: '' }, ['escanear_qr', 0]],
+    ])('%j from a slide reaches the scan operation %j', async (data, call) => {
+      const p = await abrir();
+      post(frames(p)[1], data);
+      expect(escaneos.calls).toEqual([call]);
+    });
+
+    it.each([
+      ['abrir_url', 'system', 'http://a.es/x'],
+      ['abrir_whatsapp2', 'system', 'http://a.es/x'],
+      ['abrir_url_interno', 'inapp', 'https://a.es/x'],
+    ])('%s opens the address in the %s browser', async (message, kind, url) => {
+      const p = await abrir();
+      post(frames(p)[0], { message, url: 'http://a.es/x' });
+      expect(platform.browsers.opened.map((o) => ({ kind: o.kind, url: o.url }))).toEqual([{ kind, url }]);
+    });
+
+    it('mostrar_toast2 shows the welcome toast in the middle', async () => {
+      const p = await abrir();
+      post(frames(p)[0], { message: 'mostrar_toast2' });
+      await vi.waitFor(() =>
+        expect(log.lastToast()).toEqual({
+          kind: 'toast',
+          message: 'Bienvenido',
+          cssClass: ['app-toast', 'toastCorrecto'],
+          duration: 3000,
+          position: 'middle',
+        }),
+      );
+    });
+
+    it('ir_slider moves the slider, -1 to the last slide', async () => {
+      const p = await abrir();
+      post(frames(p)[0], { message: 'ir_slider', slide: -1 });
+      post(frames(p)[0], { message: 'ir_slider', slide: 1 });
+      post(frames(p)[0], { message: 'ir_slider' });
+      expect(scrolledTo(p)).toEqual([2, 1]);
+    });
+
+    it('ir_atras steps back the page of the slide in view, whichever page sent it', async () => {
+      const p = await abrir();
+      const [uno, dos] = frames(p);
+      uno.dispatchEvent(new Event('load'));
+      dos.dispatchEvent(new Event('load'));
+      post(dos, { message: 'ir_atras' });
+      expect(back).not.toHaveBeenCalled();
+      uno.dispatchEvent(new Event('load')); // the page in view followed a link
+      post(dos, { message: 'ir_atras' });
+      expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the app window itself', () => window, ORIGEN],
+      ['no sender', () => null, ORIGEN],
+      ['a frame that is no slide', () => document.body.appendChild(document.createElement('iframe')).contentWindow, ORIGEN],
+      ['a slide whose page went to another site', (p: Pantalla) => frames(p)[0].contentWindow, 'https://otro.es'],
+    ])('drops a message from %s', async (_l, source, origin) => {
+      const p = await abrir();
+      window.dispatchEvent(
+        new MessageEvent('message', { data: { message: 'fichar_entrada' }, origin, source: source(p) as Window | null }),
+      );
+      expect(escaneos.calls).toEqual([]);
+    });
+
+    it('a word that differs in letter case alone does nothing', async () => {
+      const p = await abrir();
+      post(frames(p)[0], { message: 'FICHAR_ENTRADA' });
+      post(frames(p)[0], { message: 'Fichar_entrada' });
+      expect(escaneos.calls).toEqual([]);
+    });
+  });
+
+  describe('unload', () => {
+    it('ends all four subscriptions', async () => {
+      const p = await abrir();
+      const frame = frames(p)[0];
+      p.fixture.destroy();
+      expect(platform.lifecycle.pause.size).toBe(0);
+      expect(platform.lifecycle.resume.size).toBe(0);
+      TestBed.inject(AppEventBus).publish('cambiar_slider', { index: 1 });
+      expect(p.scrollTo).not.toHaveBeenCalled();
+      post(frame, { message: 'fichar_entrada' });
+      expect(escaneos.calls).toEqual([]);
+    });
+
+    it('a home screen opened again reacts once per event and once per push', async () => {
+      const first = await abrir();
+      answerRefresh();
+      await vi.waitFor(() => expect(platform.push.registrations).toBe(1));
+      first.fixture.destroy();
+      const second = await abrir(null);
+      await vi.waitFor(() => expect(second.el.querySelectorAll('.slide')).toHaveLength(3));
+      answerRefresh();
+      await vi.waitFor(() => expect(platform.push.registrations).toBe(2));
+      TestBed.inject(AppEventBus).publish('cambiar_slider', { index: 1 });
+      expect(scrolledTo(second)).toEqual([1]);
+      expect(first.scrollTo).not.toHaveBeenCalled();
+      platform.push.emitNotification({ type: 'NuevosMensajes' });
+      expect(http.match(API + 'actualizarAvisos')).toHaveLength(1);
+    });
+  });
+});

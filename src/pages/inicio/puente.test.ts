@@ -1,0 +1,91 @@
+import { OperacionesPuente, appPorDefecto, ejecutarMensaje } from './puente';
+
+function operaciones() {
+  const calls: [string, ...unknown[]][] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push([name, ...args]);
+  const op: OperacionesPuente = {
+    ir_atras: record('ir_atras'),
+    fichar_entrada: record('fichar_entrada'),
+    fichar_salida: record('fichar_salida'),
+    abrir_producto_test: record('abrir_producto_test'),
+    mostrar_toast2: record('mostrar_toast2'),
+    abrir_url: record('abrir_url'),
+    abrir_url_interno: record('abrir_url_interno'),
+    abrir_whatsapp2: record('abrir_whatsapp2'),
+    leerProducto: record('leerProducto'),
+    escanear_producto: record('escanear_producto'),
+    escanear_qr: record('escanear_qr'),
+    slider_ir_a: record('slider_ir_a'),
+  };
+  return { op, calls };
+}
+
+describe('the hosted page message bridge', () => {
+  it.each([
+    [{ message: 'ir_atras' }, ['ir_atras']],
+    [{ message: 'fichar_entrada' }, ['fichar_entrada']],
+    [{ message: 'fichar_salida' }, ['fichar_salida']],
+    [{ message: 'mostrar_toast' }, ['abrir_producto_test']],
+    [{ message: 'mostrar_toast2' }, ['mostrar_toast2']],
+    [{ message: 'abrir_url', url: 'http://a.es' }, ['abrir_url', 'http://a.es']],
+    [{ message: 'abrir_url_interno', url: 'http://a.es' }, ['abrir_url_interno', 'http://a.es']],
+    [{ message: 'abrir_whatsapp2', url: 'https://wa.me/1' }, ['abrir_whatsapp2', 'https://wa.me/1']],
+    [{ message: 'leer_producto', code: '847000', app: 1 }, ['leerProducto', '847000', 1]],
+    [{ message: 'leer_producto', code: '' }, ['leerProducto', '']],
+    [{ message: 'leer_producto', code: 'x', app: null }, ['leerProducto', 'x', null]],
+    [{ message: 'escanear_producto', app: 1 }, ['escanear_producto', 1]],
+    [{ message: 'escanear_producto', app: '1' }, ['escanear_producto', '1']],
+    [{ message: 'escanear_producto' }, ['escanear_producto', 0]],
+    [{ message: 'escanear_producto', app: null }, ['escanear_producto', 0]],
+    [{ message: 'escanear_producto', app: '' }, ['escanear_producto', 0]],
+    [{ message: 'escanear_qr', app: 2 }, ['escanear_qr', 2]],
+    [{ message: 'escanear_qr' }, ['escanear_qr', 0]],
+    [{ message: 'ir_slider', slide: -1 }, ['slider_ir_a', -1]],
+    [{ message: 'ir_slider' }, ['slider_ir_a', undefined]],
+    [{ message: 'ir_slider', slide: 'abc', url: 'x', extra: 1 }, ['slider_ir_a', 'abc']],
+    ['{"message":"fichar_entrada"}', ['fichar_entrada']],
+  ])('%j calls %j', (data, call) => {
+    const { op, calls } = operaciones();
+    expect(ejecutarMensaje(data, op)).toBe(true);
+    expect(calls).toEqual([call]);
+  });
+
+  it.each([
+    ['the word in capitals', { message: 'IR_ATRAS' }],
+    ['a capitalised word', { message: 'Fichar_entrada' }],
+    ['a blank around the word', { message: ' ir_atras' }],
+    ['an unlisted word', { message: 'borrar_todo' }],
+    ['an inherited name', { message: 'constructor' }],
+    ['another inherited name', { message: '__proto__' }],
+    ['no message field', { url: 'http://a.es' }],
+    ['a message that is a number', { message: 1 }],
+    ['a text that is no JSON', 'ir_atras'],
+    ['null', null],
+    ['a list', [{ message: 'ir_atras' }]],
+  ])('ignores %s', (_l, data) => {
+    const { op, calls } = operaciones();
+    expect(ejecutarMensaje(data, op)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('acts on a repeated message each time', () => {
+    const { op, calls } = operaciones();
+    ejecutarMensaje({ message: 'fichar_salida' }, op);
+    ejecutarMensaje({ message: 'fichar_salida' }, op);
+    expect(calls).toEqual([['fichar_salida'], ['fichar_salida']]);
+  });
+
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    [0, 0],
+    ['0', '0'],
+    [3, 3],
+  ])('app %j defaults to %j', (app, expected) => {
+    expect(appPorDefecto(app)).toBe(expected);
+  });
+});
