@@ -1,17 +1,104 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, linkedSignal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
+import { AppEventBus } from '../../platform/event-bus/app-event-bus';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { Aviso } from '../../providers/mydata/session-types';
+import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
+import { RestProvider } from '../../providers/rest/rest.provider';
+
+interface Entrada {
+  readonly clave: string;
+  readonly aviso: Aviso;
+  /** Its turn in the entry animation, 100 ms apart. */
+  readonly turno: number;
+}
+
+/**
+ * A notice's target: a button position in `botones`. The empty text and the number 0
+ * are no target; the text "0" is the first page.
+ */
+export function destinoDe(objeto: unknown, botones: number): number | string | undefined {
+  let n: number;
+  if (typeof objeto === 'number') {
+    if (objeto === 0) return undefined;
+    n = objeto;
+  } else if (typeof objeto === 'string' && /^\s*\d+\s*$/.test(objeto)) {
+    n = Number(objeto);
+  } else {
+    return undefined;
+  }
+  return Number.isInteger(n) && n >= 0 && n < botones ? objeto : undefined;
+}
+
+/** The signed-in user's notices, over the home screen. */
 @Component({
   selector: 'page-avisos',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Notificaciones</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'avisos.page.html',
+  styleUrl: 'avisos.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
-export class AvisosPage {}
+export class AvisosPage implements OnInit {
+  protected readonly mydata = inject(MydataProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly events = inject(AppEventBus);
+  private readonly modal = inject(ModalController);
+
+  /**
+   * The shared list, each entry with its turn: notices that come into the list, all of
+   * them at the first showing, enter one after another; those already shown keep theirs.
+   */
+  protected readonly entradas = linkedSignal<Aviso[], Entrada[]>({
+    source: this.mydata.avisos,
+    computation: (avisos, previo) => {
+      const antes = new Map((previo?.value ?? []).map((e) => [e.clave, e.turno]));
+      const vistas = new Map<string, number>();
+      let nuevas = 0;
+      return avisos.map((aviso) => {
+        const texto = JSON.stringify(aviso);
+        const n = vistas.get(texto) ?? 0;
+        vistas.set(texto, n + 1);
+        const clave = texto + '#' + n;
+        return { clave, aviso, turno: antes.get(clave) ?? nuevas++ };
+      });
+    },
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** About to show, once per opening. */
+  ngOnInit(): void {
+    this.marcarLeidos();
+  }
+
+  protected cerrar(): void {
+    void this.modal.dismiss();
+  }
+
+  protected irA(aviso: Aviso): void {
+    const index = destinoDe(aviso.notification_object, this.mydata.botones().length);
+    if (index === undefined) return;
+    this.events.publish('cambiar_slider', { index });
+    void this.modal.dismiss();
+  }
+
+  private marcarLeidos(): void {
+    if (!(cuenta(this.mydata.nuevos_avisos()) > 0)) return;
+    this.rest.marcarAvisosLeidos(userIdDe(this.mydata.datosPersonales())).then(
+      // Whatever the reply says, the service has them as read now.
+      () => this.mydata.guardarNuevosAvisos(0),
+      () => undefined,
+    );
+  }
+}
