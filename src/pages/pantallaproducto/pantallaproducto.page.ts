@@ -1,17 +1,172 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, Input, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
+import { CLOCK } from '../../platform/clock/clock';
+import { AppEventBus } from '../../platform/event-bus/app-event-bus';
+import { isRecord } from '../../providers/mydata/datos-sesion';
+import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
+import { RestProvider } from '../../providers/rest/rest.provider';
+import { DatosProducto, anioElegido, datosProductoDe, fechaParaGuardar, mesElegido } from './datos-producto';
+
+const CIERRE_TRAS_GUARDAR_MS = 2000;
+const LOGO = 'assets/imgs/logo_transparente.png';
+
+const CLAVES_MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+] as const;
+
+/**
+ * One looked-up product: picture, name and price, and in stock taking (scan value 1) the
+ * form that saves its new stock and expiry. Opened as a modal screen by the home screen,
+ * which scans the next product however this screen closes.
+ */
 @Component({
   selector: 'page-pantallaproducto',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Producto</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'pantallaproducto.page.html',
+  styleUrl: 'pantallaproducto.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
-export class PantallaproductoPage {}
+export class PantallaproductoPage {
+  protected readonly mydata = inject(MydataProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly myfunctions = inject(MyfunctionsProvider);
+  private readonly modals = inject(ModalController);
+
+  /** The record this screen works on; nobody reads it after the screen closes. */
+  readonly datosProducto = signal<DatosProducto>(datosProductoDe({}));
+
+  /** The opener hands the record over under this name. */
+  @Input() set producto(value: DatosProducto) {
+    this.datosProducto.set({ ...datosProductoDe({}), ...value });
+  }
+
+  readonly anio_actual = inject(CLOCK).currentYear();
+  readonly anios: readonly number[] = Array.from({ length: 10 }, (_, i) => this.anio_actual + i);
+
+  protected readonly meses = CLAVES_MESES.map((clave, i) => ({ clave, valor: String(i + 1) }));
+  protected readonly conStock = computed(() => looseEquals(this.mydata.valor_app_escanear(), 1));
+  protected readonly imagen = computed(() => {
+    const imagen = this.datosProducto().imagen;
+    return typeof imagen === 'string' && imagen !== '' ? imagen : LOGO;
+  });
+  protected readonly nombre = computed(() => String(this.datosProducto().nombre ?? ''));
+  protected readonly stockTexto = computed(() => String(this.datosProducto().stock ?? ''));
+  /** The pickers show a choice only when the record's value is one of theirs. */
+  protected readonly mesValor = computed(() => {
+    const mes = mesElegido(this.datosProducto().mes_cad);
+    return mes === undefined ? undefined : String(mes);
+  });
+  protected readonly anioValor = computed(() => {
+    const anio = anioElegido(this.datosProducto().anio_cad);
+    return anio !== undefined && this.anios.includes(anio) ? String(anio) : undefined;
+  });
+
+  /** On from the moment a save starts until it fails, or for good once it succeeds. */
+  protected readonly ocupado = signal(false);
+  private cerrando = false;
+  private cierre?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ close });
+    // A screen of the session: it goes with it rather than stay over the login screen.
+    const sesion = inject(AppEventBus).subscribe('sesion_cerrada', () => this.dismiss(0));
+    inject(DestroyRef).onDestroy(() => {
+      sesion.unsubscribe();
+      clearTimeout(this.cierre);
+    });
+  }
+
+  protected texto(clave: string): string | undefined {
+    return this.mydata.texto(clave);
+  }
+
+  protected ponerStock(value: string | number | null | undefined): void {
+    this.datosProducto.update((d) => ({ ...d, stock: value ?? '' }));
+  }
+
+  protected ponerMes(value: unknown): void {
+    this.datosProducto.update((d) => ({ ...d, mes_cad: typeof value === 'string' ? value : '' }));
+  }
+
+  protected ponerAnio(value: unknown): void {
+    this.datosProducto.update((d) => ({ ...d, anio_cad: typeof value === 'string' ? value : '-1' }));
+  }
+
+  async guardar_nuevo_stock(): Promise<void> {
+    // A second tap while saving, or while the saved screen waits to close, saves nothing.
+    if (this.ocupado()) return;
+    this.ocupado.set(true);
+    this.datosProducto.update((d) => ({ ...d, fecha_caducidad: fechaParaGuardar(d) }));
+    const datos = this.mydata.datosPersonales();
+    const userId = isRecord(datos) ? datos['user_id'] : undefined;
+    let reply;
+    try {
+      reply = await this.myfunctions.withLoading(this.texto('guardando'), () =>
+        this.rest.guardarNuevoStock(userId, this.datosProducto(), this.mydata.idempresa_tmp()),
+      );
+    } catch (error) {
+      console.warn('stock save failed', error);
+      this.myfunctions.presentToast(this.texto('problemas_conexion'), 'toastFallo', 3000, 'middle');
+      this.ocupado.set(false);
+      return;
+    }
+    if (resultIs(reply, 1)) {
+      this.myfunctions.presentToast(this.texto('stock_guardado'), 'toastCorrecto', 2000, 'middle');
+      this.cierre = setTimeout(() => this.dismiss(1), CIERRE_TRAS_GUARDAR_MS);
+    } else {
+      this.myfunctions.presentToast(this.texto('stock_no_guardado'), 'toastFallo', 3000, 'middle');
+      this.ocupado.set(false);
+    }
+  }
+
+  /** Closes the screen, handing `value` to the opener: 1 after a save, 0 otherwise. */
+  dismiss(value: number): void {
+    if (this.cerrando) return;
+    this.cerrando = true;
+    clearTimeout(this.cierre);
+    this.modals.dismiss(value).then(
+      (closed) => (this.cerrando = closed),
+      () => (this.cerrando = false),
+    );
+  }
+}
