@@ -73,7 +73,16 @@ function cameraPath(name: string): string {
   return join(dir, `${name.replace(/[^A-Za-z0-9_-]+/g, '_')}.y4m`);
 }
 
-/** Writes a video of the code to `file` (by default under e2e/artifacts/camera/) and returns its path. */
+/** The grey frame the camera shows for a code: FRAME.width x FRAME.height luma values. */
+export async function codeFrame(code: CameraCode): Promise<Uint8Array> {
+  return lumaFrame(await drawFitted(code));
+}
+
+/**
+ * Writes a video of the code to `file` (by default under e2e/artifacts/camera/) and returns its path.
+ * Chromium reads the file each time a page opens the camera, so writing
+ * another code to the same file changes what the next scan sees.
+ */
 export async function codeVideo(code: CameraCode, file = cameraPath(`${code.type}-${code.text}`)): Promise<string> {
   writeFileSync(file, y4m(lumaFrame(await drawFitted(code))));
   return file;
