@@ -389,6 +389,16 @@ describe('PantallaproductoPage', () => {
       expect(dismissals()).toEqual([0]);
     });
 
+    it('dismisses the modal that hosts it when Ionic has given it one', async () => {
+      const el = await open();
+      const dismiss = vi.fn(() => Promise.resolve(true));
+      fixture.componentInstance.modal = { dismiss };
+      button(el, 'Cancelar').click();
+      await settle();
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith(0);
+      expect(dismissals()).toEqual([]);
+    });
+
     it('without the stock section the close button still closes with 0', async () => {
       mydata.valor_app_escanear.set(0);
       const el = await open();

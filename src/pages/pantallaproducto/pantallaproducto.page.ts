@@ -80,6 +80,12 @@ export class PantallaproductoPage {
     this.datosProducto.set({ ...datosProductoDe({}), ...value });
   }
 
+  /**
+   * The modal that hosts this screen, set by Ionic (hence no signal): closing dismisses this
+   * one, never the scanner or another modal that might be on top.
+   */
+  modal?: Pick<HTMLIonModalElement, 'dismiss'>;
+
   readonly anio_actual = inject(CLOCK).currentYear();
   readonly anios: readonly number[] = Array.from({ length: 10 }, (_, i) => this.anio_actual + i);
 
@@ -164,7 +170,8 @@ export class PantallaproductoPage {
     if (this.cerrando) return;
     this.cerrando = true;
     clearTimeout(this.cierre);
-    this.modals.dismiss(value).then(
+    const closing = this.modal ? this.modal.dismiss(value) : this.modals.dismiss(value);
+    closing.then(
       (closed) => (this.cerrando = closed),
       () => (this.cerrando = false),
     );
