@@ -153,7 +153,14 @@ describe('PantallaproductoPage', () => {
 
     it.each([[''], [null], [undefined]])('a product without a picture (%j) shows the app logo', async (imagen) => {
       const el = await open(producto({ imagen }));
-      expect(el.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/logo_transparente.png');
+      expect(el.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/logo_transparente.svg');
+    });
+
+    it('a picture that does not load gives way to the logo', async () => {
+      const el = await open();
+      el.querySelector('img')!.dispatchEvent(new Event('error'));
+      await fixture.whenStable();
+      expect(el.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/logo_transparente.svg');
     });
 
     it.each([

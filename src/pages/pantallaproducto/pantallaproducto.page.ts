@@ -25,7 +25,8 @@ import { RestProvider } from '../../providers/rest/rest.provider';
 import { DatosProducto, anioElegido, datosProductoDe, fechaParaGuardar, mesElegido } from './datos-producto';
 
 const CIERRE_TRAS_GUARDAR_MS = 2000;
-const LOGO = 'assets/imgs/logo_transparente.png';
+/** The app's own logo, the same picture the access screens show. */
+const LOGO = 'assets/imgs/logo_transparente.svg';
 
 const CLAVES_MESES = [
   'enero',
@@ -91,9 +92,11 @@ export class PantallaproductoPage {
 
   protected readonly meses = CLAVES_MESES.map((clave, i) => ({ clave, valor: String(i + 1) }));
   protected readonly conStock = computed(() => looseEquals(this.mydata.valor_app_escanear(), 1));
+  /** A picture that does not load gives way to the logo too, rather than a broken image. */
+  private readonly imagenRota = signal(false);
   protected readonly imagen = computed(() => {
     const imagen = this.datosProducto().imagen;
-    return typeof imagen === 'string' && imagen !== '' ? imagen : LOGO;
+    return typeof imagen === 'string' && imagen !== '' && !this.imagenRota() ? imagen : LOGO;
   });
   protected readonly nombre = computed(() => String(this.datosProducto().nombre ?? ''));
   protected readonly stockTexto = computed(() => String(this.datosProducto().stock ?? ''));
@@ -124,6 +127,10 @@ export class PantallaproductoPage {
 
   protected texto(clave: string): string | undefined {
     return this.mydata.texto(clave);
+  }
+
+  protected imagenFallida(): void {
+    if (this.imagen() !== LOGO) this.imagenRota.set(true);
   }
 
   protected ponerStock(value: string | number | null | undefined): void {
