@@ -66,7 +66,9 @@ async function cameraFrame(page: Page): Promise<{ width: number; height: number;
   });
 }
 
-test('the fake camera shows the code written for it, and the next one written to the same file', async ({ newPage }) => {
+test('the fake camera shows the code written for it, and the next one written to the same file', async ({
+  newPage,
+}) => {
   const page = await newPage();
   await page.goto(SERVICE_URL);
   const expected = async (code: CameraCode) => grid(await codeFrame(code), FRAME.width, FRAME.height);

@@ -6,7 +6,7 @@ import { test as base } from 'vitest';
 
 import { storageState, type StoredValues } from './app';
 import { launchBrowser } from './browser';
-import { APP_ORIGIN, ARTIFACTS } from './env';
+import { APP_ORIGIN, ARTIFACTS, SERVICE_DIRECT_URL, SERVICE_URL } from './env';
 import { resetService } from './service';
 
 // The journeys' fixtures: one Chromium per test file, a fresh context (a fresh
@@ -62,6 +62,13 @@ export const test = base.extend<Fixtures>({
         storageState: options.storage ? storageState(options.storage) : undefined,
       });
       if (options.camera) await context.grantPermissions(['camera'], { origin: APP_ORIGIN });
+      if (SERVICE_DIRECT_URL !== SERVICE_URL) {
+        // The build names 8787: send its requests to the port the service really has.
+        await context.route(
+          (url) => url.href.startsWith(SERVICE_URL),
+          (route) => route.continue({ url: SERVICE_DIRECT_URL + route.request().url().slice(SERVICE_URL.length) }),
+        );
+      }
       const page = await context.newPage();
       const lines: string[] = [];
       page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));

@@ -3,7 +3,17 @@ import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromiumPath } from './browser';
-import { APP_PORT, APP_URL, ARTIFACTS, ROOT, SERVICE_PORT, SERVICE_URL, WWW_DIR } from './env';
+import {
+  APP_ORIGIN,
+  APP_PORT,
+  APP_URL,
+  ARTIFACTS,
+  ROOT,
+  SERVICE_DIRECT_URL,
+  SERVICE_PORT,
+  SERVICE_URL,
+  WWW_DIR,
+} from './env';
 
 // Starts what every journey needs, once per run: the stand-in service on a
 // fresh in-memory database with its test hooks, and the web build served
@@ -57,11 +67,13 @@ export default async function setup(): Promise<() => Promise<void>> {
   }
   if (!chromiumPath()) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH.');
   for (const [url, port] of [
-    [SERVICE_URL, SERVICE_PORT],
+    [SERVICE_DIRECT_URL, SERVICE_PORT],
     [APP_URL, APP_PORT],
   ] as const) {
     if (await answers(url)) {
-      throw new Error(`Port ${port} is already in use (npm start or npm run service?): stop it before the journeys.`);
+      throw new Error(
+        `Port ${port} is already in use (npm start or npm run service?): stop it, or choose others with E2E_SERVICE_PORT and E2E_APP_PORT.`,
+      );
     }
   }
 
@@ -75,10 +87,15 @@ export default async function setup(): Promise<() => Promise<void>> {
     ':memory:',
     '--port',
     String(SERVICE_PORT),
+    // Pages and pictures name the address the app knows, whatever port serves them.
+    '--public-url',
+    SERVICE_URL,
+    '--app-origin',
+    APP_ORIGIN,
   ]);
   const www = start('www', ['scripts/serve-www.mjs', '--port', String(APP_PORT), '--dir', WWW_DIR]);
   try {
-    await waitUntilUp(SERVICE_URL, service.child, 'The service', service.log);
+    await waitUntilUp(SERVICE_DIRECT_URL, service.child, 'The service', service.log);
     await waitUntilUp(APP_URL, www.child, 'The web build server', www.log);
   } catch (error) {
     await Promise.all([stop(service.child), stop(www.child)]);

@@ -1,4 +1,4 @@
-import { SERVICE_URL } from './env';
+import { SERVICE_DIRECT_URL } from './env';
 
 // The service's test hooks, as the journeys use them.
 
@@ -14,7 +14,7 @@ export interface ServiceRequest {
 }
 
 async function call(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(new URL(path, SERVICE_URL), {
+  const response = await fetch(new URL(path, SERVICE_DIRECT_URL), {
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
