@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { Pais } from './paises';
+import { SelectorPaisComponent } from './selector-pais.component';
+
+const PAISES: Pais[] = [
+  { code: 'AR', name: 'Argentina', prefijo: '+54' },
+  { code: 'ES', name: 'España', prefijo: '+34' },
+  { code: 'PE', name: 'Perú', prefijo: '+51' },
+];
+
+describe('SelectorPaisComponent', () => {
+  async function crear(conPrefijo: boolean) {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    const fixture = TestBed.createComponent(SelectorPaisComponent);
+    fixture.componentRef.setInput('titulo', 'Pais');
+    fixture.componentRef.setInput('paises', PAISES);
+    fixture.componentRef.setInput('elegido', 'ES');
+    fixture.componentRef.setInput('conPrefijo', conPrefijo);
+    const elegidos: string[] = [];
+    const cerrado = vi.fn();
+    fixture.componentInstance.elegir.subscribe((p) => elegidos.push(p.code));
+    fixture.componentInstance.cerrar.subscribe(cerrado);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const filas = () =>
+      [...el.querySelectorAll('ion-item')].map((i) =>
+        [...i.querySelectorAll('ion-label, ion-note')].map((t) => t.textContent?.trim()).join(' '),
+      );
+    return { fixture, el, filas, elegidos, cerrado };
+  }
+
+  it.each([
+    [true, ['Argentina +54', 'España +34', 'Perú +51']],
+    [false, ['Argentina', 'España', 'Perú']],
+  ])('lists the countries (calling codes shown: %s) and marks the chosen one', async (conPrefijo, filas) => {
+    const s = await crear(conPrefijo);
+    expect(s.filas()).toEqual(filas);
+    expect([...s.el.querySelectorAll('ion-item')].map((i) => i.getAttribute('aria-current'))).toEqual([
+      null,
+      'true',
+      null,
+    ]);
+  });
+
+  it('filters as the user types, and says so when nothing matches', async () => {
+    const s = await crear(false);
+    const buscador = s.el.querySelector('ion-searchbar')!;
+    buscador.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'peru' } }));
+    await s.fixture.whenStable();
+    expect(s.filas()).toEqual(['Perú']);
+    buscador.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'zz' } }));
+    await s.fixture.whenStable();
+    expect(s.filas()).toEqual([]);
+    expect(s.el.textContent).toContain('Ningún país con ese nombre');
+  });
+
+  it('a tap on a country chooses it; the close button closes', async () => {
+    const s = await crear(true);
+    s.el.querySelectorAll<HTMLElement>('ion-item')[2].click();
+    expect(s.elegidos).toEqual(['PE']);
+    // Ionic moves the button's aria-label onto its inner native button.
+    s.el.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
+    expect(s.cerrado).toHaveBeenCalledTimes(1);
+  });
+});
