@@ -67,6 +67,11 @@ export async function sendPush(data: Record<string, unknown>, token?: string): P
   return reply.delivered;
 }
 
+/** Ends every open push stream, as a push service that drops its connections; returns how many. */
+export async function disconnectPush(): Promise<number> {
+  return (await call('POST', '__test/push/disconnect')).closed;
+}
+
 /** Calls an API endpoint of the service directly, as the app would. */
 export function callApi(endpoint: string, body: Record<string, unknown>): Promise<any> {
   return call('POST', `appcontroller/${endpoint}`, body);

@@ -115,7 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         await resetDatabase(db, seedOptions);
       },
     });
-    registerTestHooks(app, { log: requests, faults, reset: service.reset });
+    registerTestHooks(app, { log: requests, faults, push, reset: service.reset });
   }
   app.decorate('service', service);
 

@@ -13,6 +13,8 @@ export interface PushHub {
   /** Sends to one token, or to every stream when token is undefined; returns how many streams got it. */
   send(data: Record<string, unknown>, token?: string): number;
   tokens(): string[];
+  /** Ends every open stream, as a push service that drops its connections; returns how many. */
+  disconnectAll(): number;
   closeAll(): void;
 }
 
@@ -48,10 +50,15 @@ export function createPushHub(): PushHub {
     tokens() {
       return [...new Set(streams.values())];
     },
-    closeAll() {
-      clearInterval(heartbeat);
+    disconnectAll() {
+      const count = streams.size;
       for (const response of streams.keys()) response.end();
       streams.clear();
+      return count;
+    },
+    closeAll() {
+      clearInterval(heartbeat);
+      this.disconnectAll();
     },
   };
 }

@@ -19,6 +19,7 @@ interface Stream {
   /** The next event of the stream. */
   next: () => Promise<{ event: string; data: any }>;
   close: () => void;
+  onEnd: (listener: () => void) => void;
 }
 
 /** Opens push/stream and reads its events as an EventSource would. */
@@ -51,6 +52,7 @@ function openStream(query = ''): Promise<Stream> {
           return ready ? Promise.resolve(ready) : new Promise((r) => waiting.push(r));
         },
         close: () => req.destroy(),
+        onEnd: (listener) => res.on('end', listener),
       });
     });
     req.on('error', reject);
@@ -123,6 +125,21 @@ describe('the web push stand-in', () => {
     const reply = await fetch(`${base}/push/send`, { method: 'POST', body: JSON.stringify(body) });
     expect(reply.status).toBe(400);
     expect(await reply.json()).toEqual({ result: 0, message: expect.any(String) });
+  });
+
+  it('ends every open stream on the test hook, and a client that comes back keeps its token', async () => {
+    const stream = await openStream('?token=web-vuelve-1234');
+    await stream.next();
+    const ended = new Promise<void>((resolve) => stream.onEnd(resolve));
+    expect((await s.app.inject({ method: 'POST', url: '/__test/push/disconnect' })).json()).toEqual({
+      ok: true,
+      closed: 1,
+    });
+    await ended;
+    const again = await openStream('?token=web-vuelve-1234');
+    expect((await again.next()).data.token).toBe('web-vuelve-1234');
+    expect(await send({ data: { type: 'NuevosMensajes' } })).toEqual({ result: 1, delivered: 1 });
+    again.close();
   });
 
   it('takes sends only from this machine', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isLoopback } from '../pages/admin';
+import type { PushHub } from '../push/hub';
 import { parseFault, type FaultInjector, type RequestLog } from './hooks';
 
 export interface TestHooks {
@@ -11,7 +12,7 @@ export interface TestHooks {
 /** Routes under /__test/, registered only when the service runs with --test-hooks. */
 export function registerTestHooks(
   app: FastifyInstance,
-  hooks: TestHooks & { log: RequestLog; faults: FaultInjector },
+  hooks: TestHooks & { log: RequestLog; faults: FaultInjector; push: PushHub },
 ): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__test/') && !isLoopback(request)) {
@@ -51,6 +52,8 @@ export function registerTestHooks(
   app.get('/__test/fault', async () =>
     hooks.faults.list().map((f) => ({ ...f, remaining: Number.isFinite(f.remaining) ? f.remaining : null })),
   );
+
+  app.post('/__test/push/disconnect', async () => ({ ok: true, closed: hooks.push.disconnectAll() }));
 
   app.delete('/__test/fault', async () => {
     hooks.faults.clear();
