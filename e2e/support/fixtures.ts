@@ -10,7 +10,7 @@ import { APP_ORIGIN, ARTIFACTS, SERVICE_DIRECT_URL, SERVICE_URL } from './env';
 import { resetService } from './service';
 
 // The journeys' fixtures: one Chromium per test file, a fresh context (a fresh
-// profile) per page, a fresh database per test. A failed test leaves a
+// profile) per page, a fresh database for every test. A failed test leaves a
 // screenshot and the console of each of its pages in e2e/artifacts/.
 
 export const VIEWPORT = { width: 412, height: 915 };
@@ -30,6 +30,8 @@ export function useCamera(file: string): void {
 }
 
 interface Fixtures {
+  /** Runs before every test, whether it opens a page or not. */
+  freshService: void;
   browser: Browser;
   /** Opens a page in a new browser context; closed after the test. */
   newPage: (options?: PageOptions) => Promise<Page>;
@@ -42,6 +44,15 @@ function slug(text: string): string {
 }
 
 export const test = base.extend<Fixtures>({
+  freshService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await resetService();
+      await use();
+    },
+    { auto: true },
+  ],
+
   browser: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -53,7 +64,6 @@ export const test = base.extend<Fixtures>({
   ],
 
   newPage: async ({ browser, task }, use) => {
-    await resetService();
     const opened: { page: Page; console: string[] }[] = [];
     await use(async (options: PageOptions = {}) => {
       const context = await browser.newContext({
