@@ -1,0 +1,5 @@
+package com.velmorastiden.farmacia;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
