@@ -154,6 +154,18 @@ describe('setPass', () => {
     expect(signedIn.datosUsuario.datosPersonales).toMatchObject({ user_id: 106, idfarmacia: 9 });
   });
 
+  it('sets only one of two first passwords sent at once, and that one logs in', async () => {
+    const passwords = ['primera-clave', 'segunda-clave'];
+    const replies = await Promise.all(
+      passwords.map((pass) => s.call('setPass', { email: 'carmen@velmorastiden.es', pass })),
+    );
+    expect(replies.map((r) => r.result).sort()).toEqual([0, 1]);
+    const winner = passwords[replies.findIndex((r) => r.result === 1)];
+    const loser = passwords.find((p) => p !== winner);
+    expect((await login({ user_email: 'carmen@velmorastiden.es', pwd: winner })).result).toBe(1);
+    expect((await login({ user_email: 'carmen@velmorastiden.es', pwd: loser })).result).toBe(0);
+  });
+
   it.each([
     ['an account that has a password', { email: 'lucia@velmorastiden.es', pass: 'otra-clave' }, /ya tiene contraseña/],
     ['a second time', { email: 'carmen@velmorastiden.es', pass: 'otra-clave' }, /ya tiene contraseña/, true],
@@ -247,6 +259,16 @@ describe('sign-up: the hosted form, then registerApp', () => {
   ])('refuses %s (final: %s)', async (_case, fields, final) => {
     const reply = (await form(fields)).json();
     expect(reply).toMatchObject({ ok: false, final, motivo: expect.any(String) });
+  });
+
+  it('creates one account from two sign-ups of the same address sent at once', async () => {
+    const replies = (await Promise.all([form(), form({ user_phone: '' })])).map((r) => r.json());
+    expect(replies.map((r) => r.ok).sort()).toEqual([false, true]);
+    expect(replies.find((r) => !r.ok)).toMatchObject({ final: true });
+    const count = s.app.service.context.db
+      .prepare("SELECT COUNT(*) AS n FROM usuarios WHERE email = 'nuria@ejemplo.es'")
+      .get();
+    expect(count).toEqual({ n: 1 });
   });
 
   it('creates an account with "register" from a record', async () => {

@@ -78,7 +78,13 @@ export async function setPass(ctx: ServiceContext, body: Body): Promise<Reply> {
   }
   const farmacias = pharmaciesOf(ctx.db, user.user_id);
   if (farmacias.length === 0) return { result: 0, message: 'Tu cuenta no pertenece a ninguna farmacia.' };
-  ctx.db.prepare('UPDATE usuarios SET pass_hash = ? WHERE user_id = ?').run(await hashPassword(pass), user.user_id);
+  const hash = await hashPassword(pass);
+  // Only if still without one: of two first passwords sent at once, the first stays.
+  const { changes } = ctx.db
+    .prepare('UPDATE usuarios SET pass_hash = ? WHERE user_id = ? AND pass_hash IS NULL')
+    .run(hash, user.user_id);
+  if (Number(changes) !== 1)
+    return { result: 0, message: 'Esta cuenta ya tiene contraseña. Usa «Recuperar contraseña».' };
   if (farmacias.length === 1) return signIn(ctx, user, farmacias[0].idfarmacia, 'es');
   return {
     result: 3,

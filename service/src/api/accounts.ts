@@ -41,6 +41,11 @@ export async function createAccount(ctx: ServiceContext, data: NewAccount): Prom
     return { ok: false, motivo: 'Ya existe una cuenta con ese teléfono.', campo: 'telefono', existente: true };
   }
   const hash = await hashPassword(data.pass);
+  // Another sign-up of the same address may have run while the hash was computed: check
+  // again, now that nothing can run between the check and the insert.
+  if (userByIdentifier(ctx.db, data.email) || (telefono && userByIdentifier(ctx.db, telefono))) {
+    return { ok: false, motivo: 'Ya existe una cuenta con esos datos.', campo: 'email', existente: true };
+  }
   const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO usuarios (email, telefono, pass_hash, nombre, apellidos, ciudad, idfarmacia_actual, creado)
