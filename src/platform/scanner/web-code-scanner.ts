@@ -1,8 +1,17 @@
-import { PlatformServiceUnavailable } from '../unavailable';
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
 import { CodeScanner } from './code-scanner';
 
+/**
+ * The browser's scanner: a full-screen modal view with the camera and a "Código" field. The view
+ * and its decoder load when the scanner first opens, so they cost the first screen nothing.
+ */
 export class WebCodeScanner implements CodeScanner {
-  scan(): Promise<string> {
-    return Promise.reject(new PlatformServiceUnavailable('The code scanner'));
+  private readonly modals = inject(ModalController);
+
+  async scan(): Promise<string> {
+    const { openScannerView } = await import('./open-scanner-view');
+    return openScannerView(this.modals);
   }
 }

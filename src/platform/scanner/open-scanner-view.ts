@@ -1,0 +1,21 @@
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { ScanCancelled } from './scan-errors';
+import { SCAN_READ_ROLE, ScannerViewComponent } from './scanner-view.component';
+
+let opened = 0;
+
+/** Shows the scanner view as a full-screen modal; settles as the port says. */
+export async function openScannerView(modals: ModalController): Promise<string> {
+  const id = `code-scanner-${++opened}`;
+  const modal = await modals.create({
+    id,
+    component: ScannerViewComponent,
+    componentProps: { modalId: id },
+    cssClass: 'scanner-modal',
+  });
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<string>();
+  if (role === SCAN_READ_ROLE && typeof data === 'string') return data;
+  throw new ScanCancelled();
+}
