@@ -198,6 +198,26 @@ describe('InicioPage', () => {
       expect(src.startsWith(`${ORIGEN}/paginas/p0?email=`)).toBe(true);
     });
 
+    it('opens the pages for the stored pharmacy at once, so the first refresh reloads none', async () => {
+      const p = await abrir(stored(3, { user_id: 25, idfarmacia: 7, user_email: 'a@b.es' }));
+      expect(mydata.idfarmacia()).toBe(0);
+      const before = frames(p);
+      expect(new URL(before[0].getAttribute('src')!).searchParams.get('idempresa')).toBe('7');
+      const reply = sessionReply();
+      (reply['datosUsuario'] as Record<string, unknown>)['datosPersonales'] = { user_id: 25, idfarmacia: 7, user_email: 'a@b.es' };
+      (reply['datosUsuario'] as Record<string, unknown>)['botones'] = botones(3);
+      answerRefresh(reply);
+      await vi.waitFor(() => expect(mydata.idfarmacia()).toBe(7));
+      await p.fixture.whenStable();
+      expect(frames(p)).toEqual(before);
+    });
+
+    it('builds only the slides near the view; the others are empty until the user moves towards them', async () => {
+      const p = await abrir(stored(8));
+      const built = () => Array.from(p.el.querySelectorAll('.slide')).map((s) => s.querySelector('h2')?.textContent ?? null);
+      expect(built()).toEqual(['Página 0', 'Página 1', null, null, null, null, null, null]);
+    });
+
     it('loads only the slide in view and its neighbours, and keeps what was loaded', async () => {
       const p = await abrir(stored(8));
       expect(frames(p).map((f) => f.title)).toEqual(['Página 0', 'Página 1']);

@@ -47,6 +47,17 @@ interface Punto {
   readonly lejos: boolean;
 }
 
+/**
+ * The pharmacy the hosted pages are opened for. The restore at start brings the user
+ * record back but not `idfarmacia`, which stays 0 until the first refresh copies it
+ * from that same record; taking it from the record meanwhile gives every page its
+ * final address at once, instead of loading it for pharmacy 0 and again a moment later.
+ */
+export function farmaciaDePaginas(idfarmacia: unknown, datosPersonales: unknown): unknown {
+  if (!looseEquals(idfarmacia, 0) || !isRecord(datosPersonales)) return idfarmacia;
+  return datosPersonales['idfarmacia'] ?? idfarmacia;
+}
+
 /** The screen a signed-in user works in: the pharmacy's hosted pages side by side. */
 @Component({
   selector: 'page-inicio',
@@ -68,9 +79,10 @@ export class InicioPage implements OnInit, OperacionesPuente {
   /** Position, from 0, of the slide in view. */
   readonly current_slider = signal(0);
 
-  protected readonly slides = computed(() =>
-    construirSlides(this.mydata.botones(), this.mydata.datosPersonales(), this.mydata.idfarmacia()),
-  );
+  protected readonly slides = computed(() => {
+    const persona = this.mydata.datosPersonales();
+    return construirSlides(this.mydata.botones(), persona, farmaciaDePaginas(this.mydata.idfarmacia(), persona));
+  });
 
   protected readonly logo = computed(() => {
     const persona = this.mydata.datosPersonales();
