@@ -1,0 +1,249 @@
+import type { Page } from 'playwright-core';
+
+import { signIn, storedValue } from './support/app';
+import { seriousViolations } from './support/axe';
+import { APP_URL } from './support/env';
+import { expect, test } from './support/fixtures';
+import { serviceRequests, setFault } from './support/service';
+
+// The access screens against the stand-in service: signing in with one and with
+// several pharmacies, the first password from both of its doors, recovery, and
+// sign-up through the hosted form.
+
+/** Web-first: retried until it holds (the service may be slowed on purpose). */
+const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+
+const visible = (page: Page, role: 'button' | 'heading', name: string) =>
+  eventually(() => page.getByRole(role, { name, exact: true }).isVisible()).toBe(true);
+
+/**
+ * Until the screen has slid in, a click inside an embedded page lands where the page
+ * was: the browser cannot see its frame moving.
+ */
+const transitionsDone = (page: Page) =>
+  eventually(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(
+    0,
+  );
+
+/** The toasts' colours are the app's fixed palette; axe checks the screens. */
+const violations = (page: Page) => seriousViolations(page, { exclude: ['ion-toast'] });
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await visible(page, 'button', 'Login');
+}
+
+/** The welcome toast, then the home screen as the only screen: no login screen left under it. */
+async function arrivesHome(page: Page): Promise<void> {
+  await eventually(() => page.getByText('¡Bienvenido!', { exact: true }).isVisible()).toBe(true);
+  await page.waitForURL('**/inicio');
+  await eventually(() => page.locator('page-inicio').count()).toBe(1);
+  await eventually(() => page.locator('page-login, page-setpass, page-recoverpass, page-registro').count()).toBe(0);
+}
+
+/** Registro → the scanner → a typed code → the sign-up screen with its form loaded. */
+async function openSignUp(page: Page, code: string) {
+  await page.getByRole('button', { name: 'Registro', exact: true }).click();
+  await page.getByLabel('Código', { exact: true }).fill(code);
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.waitForURL('**/registro');
+  const form = page.frameLocator('page-registro iframe');
+  await form.getByLabel('Nombre', { exact: true }).waitFor();
+  await transitionsDone(page);
+  return form;
+}
+
+test('a fresh start shows the four fallbacks, then the service texts without reopening', async ({ page }) => {
+  await setFault('slow', { endpoints: ['getIdioma'], delayMs: 2000, count: 1 });
+  await page.goto(APP_URL);
+  await visible(page, 'button', 'Recordar contraseña');
+  await visible(page, 'button', 'Soy nuevo en la App');
+  await eventually(() => page.getByLabel('Usuario', { exact: true }).isVisible()).toBe(true);
+  await eventually(() => page.getByLabel('Contraseña', { exact: true }).isVisible()).toBe(true);
+  await page.evaluate(() => ((window as unknown as { mismaPagina: boolean }).mismaPagina = true));
+
+  await visible(page, 'button', '¿Olvidaste tu contraseña?');
+  await visible(page, 'button', 'Soy nuevo en la app');
+  await visible(page, 'button', 'Login');
+  await visible(page, 'button', 'Registro');
+  expect(await page.evaluate(() => (window as unknown as { mismaPagina?: boolean }).mismaPagina)).toBe(true);
+  expect((await serviceRequests('getIdioma')).map((r) => r.body)).toEqual([{ idioma: 'es' }]);
+  expect(await storedValue(page, 'idiomas_app')).toMatchObject({ recordar_pass: '¿Olvidaste tu contraseña?' });
+  expect(await violations(page)).toEqual([]);
+});
+
+test('a one-pharmacy user signs in and reaches the home screen with no way back', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'lucia@velmorastiden.es', 'demo1234');
+  await arrivesHome(page);
+  await eventually(() => page.locator('ion-back-button:visible').count()).toBe(0);
+  expect((await serviceRequests('login')).map((r) => r.body)).toEqual([
+    { user_email: 'lucia@velmorastiden.es', pwd: '***', idioma: 'es', idempresa: '', grupo: 'velmorastiden' },
+  ]);
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_id: 101 });
+});
+
+test('a wrong password shows the service message and the form keeps its text', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'lucia@velmorastiden.es', 'otra');
+  await eventually(() => page.locator('ion-toast.toastFallo').count()).toBe(1);
+  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual(['lucia@velmorastiden.es']);
+  expect(await page.getByLabel('Usuario', { exact: true }).inputValue()).toBe('lucia@velmorastiden.es');
+  expect(new URL(page.url()).pathname).toBe('/login');
+});
+
+test('a several-pharmacy user chooses in the sheet, and the sign-in sends that pharmacy', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'javier@velmorastiden.es', 'demo1234');
+  await eventually(() => page.getByText('Seleccione su Farmacia', { exact: true }).isVisible()).toBe(true);
+  const sheet = page.locator('ion-action-sheet');
+  const names = await sheet.getByRole('button').allInnerTexts();
+  expect(names.map((n) => n.trim())).toEqual([
+    'Farmacia Velmora Centro',
+    'Farmacia Stiden Puerto',
+    'Farmacia del Mercado',
+    'Cancelar',
+  ]);
+  await sheet.getByRole('button', { name: 'Farmacia Stiden Puerto' }).click();
+  await arrivesHome(page);
+  expect((await serviceRequests('login')).map((r) => [r.body.user_email, r.body.idempresa])).toEqual([
+    ['javier@velmorastiden.es', ''],
+    ['javier@velmorastiden.es', '8'],
+  ]);
+});
+
+test('a first password from the login screen: identifier, password, home', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Soy nuevo en la app', exact: true }).click();
+  const setpass = page.locator('page-setpass');
+  await setpass.getByLabel('Correo electrónico o teléfono', { exact: true }).fill('600100103');
+  await page.getByRole('button', { name: 'Comprobar', exact: true }).click();
+  // The password stage names the address the service knows, in bold.
+  await eventually(() => setpass.locator('strong').textContent()).toBe('carmen@velmorastiden.es');
+  expect(await violations(page)).toEqual([]);
+  await setpass.getByLabel('Contraseña', { exact: true }).fill('carmen2026');
+  await page.getByRole('button', { name: 'Establecer contraseña', exact: true }).click();
+  await arrivesHome(page);
+  expect((await serviceRequests('checksetPass')).map((r) => r.body)).toEqual([{ email: '600100103', idempresa: '' }]);
+  expect((await serviceRequests('setPass')).map((r) => r.body)).toEqual([
+    { email: 'carmen@velmorastiden.es', pass: '***' },
+  ]);
+});
+
+test('a first password from the recovery screen new-user alert, for the identifier as typed', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
+  await page
+    .locator('page-recoverpass')
+    .getByLabel('Correo electrónico o teléfono', { exact: true })
+    .fill('carmen@velmorastiden.es');
+  await page.getByRole('button', { name: 'Recuperar contraseña', exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await eventually(() => alert.getByText('Nuevo usuario', { exact: true }).isVisible()).toBe(true);
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await page.waitForURL('**/setpass');
+  const setpass = page.locator('page-setpass');
+  await eventually(() => setpass.locator('strong').textContent()).toBe('carmen@velmorastiden.es');
+  await setpass.getByLabel('Contraseña', { exact: true }).fill('carmen2026');
+  await page.getByRole('button', { name: 'Establecer contraseña', exact: true }).click();
+  await arrivesHome(page);
+  expect((await serviceRequests('checksetPass')).length).toBe(0);
+  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: 'carmen@velmorastiden.es' }]);
+});
+
+test('a first password with two pharmacies goes through the sheet with the returned credentials', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Soy nuevo en la app', exact: true }).click();
+  const setpass = page.locator('page-setpass');
+  await setpass.getByLabel('Correo electrónico o teléfono', { exact: true }).fill('marta@velmorastiden.es');
+  await page.getByRole('button', { name: 'Comprobar', exact: true }).click();
+  await setpass.getByLabel('Contraseña', { exact: true }).fill('marta2026');
+  await page.getByRole('button', { name: 'Establecer contraseña', exact: true }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: 'Farmacia del Mercado' }).click();
+  await arrivesHome(page);
+  expect((await serviceRequests('login')).map((r) => r.body)).toEqual([
+    { user_email: 'marta@velmorastiden.es', pwd: '***', idioma: 'es', idempresa: '9', grupo: 'velmorastiden' },
+  ]);
+});
+
+test('an accepted recovery shows the sent alert and goes back to the login screen', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
+  await visible(page, 'button', 'Recuperar contraseña');
+  expect(await violations(page)).toEqual([]);
+  await page
+    .locator('page-recoverpass')
+    .getByLabel('Correo electrónico o teléfono', { exact: true })
+    .fill('lucia@velmorastiden.es');
+  await page.getByRole('button', { name: 'Recuperar contraseña', exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await eventually(() => alert.getByText(/Te hemos enviado un correo/).isVisible()).toBe(true);
+  expect(new URL(page.url()).pathname).toBe('/recoverpass');
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await page.waitForURL('**/login');
+  await visible(page, 'button', 'Login');
+  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: 'lucia@velmorastiden.es' }]);
+});
+
+test('sign-up through the hosted form, opened twice, signs the new user in with one request', async ({ page }) => {
+  await openLogin(page);
+  await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
+  expect(new URL((await page.locator('page-registro iframe').getAttribute('src')) ?? '').search).toBe(
+    '?idempresa=7&grupofarmacias=velmorastiden&idempresa=7&grupo=velmorastiden',
+  );
+  expect(await violations(page)).toEqual([]);
+  await page.locator('page-registro ion-back-button').click();
+  await page.waitForURL('**/login');
+
+  const form = await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
+  await form.getByLabel('Nombre', { exact: true }).fill('Nora');
+  await form.getByLabel('Apellidos', { exact: true }).fill('Prieto Sanz');
+  await form.getByLabel('Correo electrónico', { exact: true }).fill('nora@velmorastiden.es');
+  await form.getByLabel('Contraseña', { exact: true }).fill('nora2026');
+  await form.getByLabel('Repite la contraseña', { exact: true }).fill('nora2026');
+  await form.getByLabel('Acepto el aviso de privacidad').check();
+  await form.getByRole('button', { name: 'Registrarme' }).click();
+  await arrivesHome(page);
+
+  const requests = await serviceRequests('registerApp');
+  expect(requests).toHaveLength(1);
+  expect(Object.keys(requests[0].body)).toEqual([
+    'token',
+    'user_email',
+    'user_name',
+    'user_lastname',
+    'user_phone',
+    'idempresa',
+  ]);
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'nora@velmorastiden.es' });
+});
+
+test('a sign-up message from another page is ignored; the form refusal returns to the login screen', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
+  // The app's own window posting as if it were the form: not this screen's form.
+  await page.evaluate(() =>
+    window.postMessage(
+      { message: 'usuario_registrado', datos_usuario: { token: 'falso', user_email: 'intruso@example.com' } },
+      '*',
+    ),
+  );
+  // The form's own refusal, posted after it, is handled: messages come in order.
+  await page.frameLocator('page-registro iframe').getByRole('button', { name: 'Cancelar registro' }).click();
+  await eventually(() => page.getByText('Has cancelado el registro.', { exact: true }).isVisible()).toBe(true);
+  await page.waitForURL('**/login');
+  await visible(page, 'button', 'Login');
+  expect(await serviceRequests('registerApp')).toEqual([]);
+});
+
+test('a sign-up code with fewer than three parts opens nothing', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Registro', exact: true }).click();
+  await page.getByLabel('Código', { exact: true }).fill('ALTA-7');
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await eventually(() => page.getByText('Fallo al leer QR', { exact: true }).isVisible()).toBe(true);
+  expect(new URL(page.url()).pathname).toBe('/login');
+});
