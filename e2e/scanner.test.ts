@@ -1,0 +1,202 @@
+import type { Page } from 'playwright-core';
+import { beforeAll } from 'vitest';
+
+import { signedInValues } from './support/app';
+import { seriousViolations } from './support/axe';
+import { blankVideo, codeVideo, type CameraCode } from './support/camera';
+import { APP_URL } from './support/env';
+import { VIEWPORT, expect, test, useCamera } from './support/fixtures';
+import { serviceRequests } from './support/service';
+
+// The browser's code scanner itself: real codes in front of Chromium's fake camera are read
+// exactly, a typed code works with and without a camera, backing out sends nothing, and the
+// camera is released whatever closes the scanner.
+
+const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234' };
+const ALTA_CENTRO: CameraCode = { type: 'qrcode', text: 'ALTA-VELMORASTIDEN-7' };
+const PARACETAMOL: CameraCode = { type: 'ean13', text: '8470007127291' };
+/** A UPC-A symbol is an EAN-13 starting with 0; every adapter gives its 13 digits. */
+const UPC_A: CameraCode = { type: 'upca', text: '012345678905' };
+
+/** Camera start-up and decoding take a moment. */
+const WAIT = { timeout: 10_000 };
+
+let camera: string;
+
+beforeAll(() => {
+  camera = blankVideo();
+  useCamera(camera);
+});
+
+/** What the camera shows from the next time the scanner opens. */
+async function show(code: CameraCode | undefined): Promise<void> {
+  if (code) await codeVideo(code, camera);
+  else blankVideo(camera);
+}
+
+/**
+ * Keeps every camera stream the page opens, to tell whether its tracks were released; with
+ * `refuse`, the page's browser answers every camera request with that error instead.
+ */
+async function watchCamera(page: Page, refuse?: 'NotFoundError' | 'NotAllowedError') {
+  await page.context().addInitScript((refusal) => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      if (refusal) throw new DOMException('camera', refusal);
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  }, refuse);
+  const tracks = (state: 'live' | 'ended') =>
+    page.evaluate(
+      (wanted) =>
+        (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+          .flatMap((s) => s.getTracks())
+          .filter((t) => t.readyState === wanted).length,
+      state,
+    );
+  return { live: () => tracks('live'), ended: () => tracks('ended') };
+}
+
+const field = (page: Page) => page.getByLabel('Código', { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openHome(newPage: (options?: { storage?: Record<string, unknown>; camera?: boolean }) => Promise<Page>) {
+  const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass), camera: true });
+  const camera = await watchCamera(page);
+  await page.goto(APP_URL);
+  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
+  await button(page, 'Inventario').click();
+  const inventario = page.frameLocator('iframe[title="Inventario"]');
+  await expect
+    .poll(() => inventario.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT)
+    .toBe(true);
+  return { page, camera, consultar: () => inventario.getByRole('button', { name: 'Consultar producto' }).click() };
+}
+
+/**
+ * Records the text of every toast shown from now on, so that a journey can tell that none
+ * was shown, even one that has come and gone.
+ */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+}
+
+test('a real QR code is read exactly: "Registro" opens the sign-up form of the pharmacy it names; the camera is released', async ({
+  newPage,
+}) => {
+  await show(ALTA_CENTRO);
+  const page = await newPage({ camera: true });
+  const camera = await watchCamera(page);
+  await page.goto(APP_URL);
+  await button(page, 'Registro').click();
+
+  const form = page.frameLocator('page-registro iframe');
+  await expect
+    .poll(() => form.getByRole('heading', { name: 'Registro en Farmacia Velmora Centro' }).isVisible(), WAIT)
+    .toBe(true);
+  expect(await form.locator('body').evaluate(() => location.search)).toContain('idempresa=7&');
+  expect(await field(page).count()).toBe(0);
+  expect(await camera.live()).toBe(0);
+  expect(await camera.ended()).toBeGreaterThan(0);
+});
+
+test.for([
+  ['EAN-13', PARACETAMOL, PARACETAMOL.text],
+  ['UPC-A, as the 13 digits of its EAN-13,', UPC_A, '0012345678905'],
+] as const)('a real %s is read exactly and looked up; the camera is released', async ([, code, text], { newPage }) => {
+  await show(code);
+  const { page, camera, consultar } = await openHome(newPage);
+  await consultar();
+  await expect
+    .poll(async () => (await serviceRequests('checkProductCod')).map((r) => r.body.code), WAIT)
+    .toEqual([text]);
+  await expect.poll(() => field(page).count(), WAIT).toBe(0);
+  expect(await camera.live()).toBe(0);
+  expect(await camera.ended()).toBeGreaterThan(0);
+});
+
+test('the open scanner fills the window, shows the camera and has no serious accessibility violation', async ({
+  newPage,
+}) => {
+  await show(undefined);
+  const page = await newPage({ camera: true });
+  const camera = await watchCamera(page);
+  await page.goto(APP_URL);
+  await button(page, 'Registro').click();
+  await expect.poll(() => page.locator('app-scanner-view .scanner-viewfinder').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => camera.live(), WAIT).toBe(1);
+  const box = async () => {
+    const { x, y, width, height } = (await page.locator('app-scanner-view').boundingBox())!;
+    return [x, y, width, height].map(Math.round);
+  };
+  // Once its opening animation is over.
+  await expect.poll(box, WAIT).toEqual([0, 0, VIEWPORT.width, VIEWPORT.height]);
+  expect(await button(page, 'Aceptar').isVisible()).toBe(true);
+  expect(await button(page, 'Cancelar').isVisible()).toBe(true);
+  // Chromium's fake camera has no torch, so none is offered.
+  expect(await button(page, 'Linterna').count()).toBe(0);
+  expect(await seriousViolations(page, { include: 'app-scanner-view' })).toEqual([]);
+});
+
+test.for([
+  ['there is no camera', 'NotFoundError', 'No hay ninguna cámara disponible. Escriba el código.'],
+  ['the camera is refused', 'NotAllowedError', 'No hay permiso para usar la cámara. Escriba el código.'],
+] as const)(
+  'when %s the scanner says so, and a hardware scanner typing the code and Enter, with no tap, still signs up',
+  async ([, refusal, message], { newPage }) => {
+    const page = await newPage({ camera: true });
+    await watchCamera(page, refusal);
+    await page.goto(APP_URL);
+    await button(page, 'Registro').click();
+    await expect.poll(() => page.getByRole('status').getByText(message, { exact: true }).isVisible(), WAIT).toBe(true);
+    await expect.poll(() => field(page).evaluate((input) => input === document.activeElement), WAIT).toBe(true);
+    await page.keyboard.type(ALTA_CENTRO.text);
+    await page.keyboard.press('Enter');
+    const form = page.frameLocator('page-registro iframe');
+    await expect
+      .poll(() => form.getByRole('heading', { name: 'Registro en Farmacia Velmora Centro' }).isVisible(), WAIT)
+      .toBe(true);
+  },
+);
+
+test('"Cancelar" backs out with nothing said or sent; "Aceptar" on an empty field returns the empty text, which the lookup refuses', async ({
+  newPage,
+}) => {
+  await show(undefined);
+  const { page, camera, consultar } = await openHome(newPage);
+  const toastsShown = await recordToasts(page);
+
+  await consultar();
+  await expect.poll(() => camera.live(), WAIT).toBe(1);
+  await button(page, 'Cancelar').click();
+  await expect.poll(() => field(page).count(), WAIT).toBe(0);
+  expect(await camera.live()).toBe(0);
+
+  await consultar();
+  await expect.poll(() => camera.live(), WAIT).toBe(1);
+  await button(page, 'Aceptar').click();
+  await expect.poll(() => page.locator('ion-toast').getByText('El código no es válido').isVisible(), WAIT).toBe(true);
+  expect(await field(page).count()).toBe(0);
+  expect(await camera.live()).toBe(0);
+  // The back-out showed no toast of its own: the only one is the empty text's.
+  expect(await toastsShown()).toEqual(['El código no es válido']);
+  expect(await serviceRequests('checkProductCod')).toEqual([]);
+});
