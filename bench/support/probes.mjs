@@ -1,0 +1,52 @@
+/* global window, document, performance, requestAnimationFrame, XPathResult */
+// In-page probes, installed before the page's own scripts. Each is serialised into the page
+// on its own, so it carries everything it uses. Each watches every frame for its element to
+// be usable (rendered, visible, reached by a tap at its centre) and reports the time since
+// navigation start once, through the binding `__benchReport`. Every target runs the same probe.
+
+/** A button (Ionic's or plain) labelled `label` that a tap would reach. */
+export function buttonProbe(label) {
+  const reachable = (el) => {
+    if (el.tagName === 'ION-BUTTON' && !el.classList.contains('hydrated')) return false;
+    if (el.disabled) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  const check = () => {
+    for (const el of document.querySelectorAll('ion-button, button')) {
+      if (el.textContent.trim() === label && reachable(el)) {
+        window.__benchReport(performance.now());
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** An element whose own text is `text`, in view and reached by a tap (a slide's title). */
+export function textProbe(text) {
+  const xpath = `//*[normalize-space(text())=${JSON.stringify(text)}]`;
+  const reachable = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) return false;
+    if (r.right <= 0 || r.left >= window.innerWidth) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+  };
+  const check = () => {
+    const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i++) {
+      if (reachable(found.snapshotItem(i))) {
+        window.__benchReport(performance.now());
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
