@@ -61,6 +61,9 @@ export interface Page {
 
 export async function sendPage(reply: FastifyReply, page: Page, status = 200): Promise<FastifyReply> {
   const nonce = randomBytes(16).toString('base64');
+  // The public origin as well as 'self': behind a proxy or a test's request routing,
+  // 'self' is the address that really served the page, not the one the app names.
+  const own = `'self' ${new URL(reply.server.service.context.publicUrl).origin}`;
   const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : '';
   const html = `<!doctype html>
 <html lang="es">
@@ -80,8 +83,8 @@ ${script}
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      `default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; ` +
-        "connect-src 'self'; form-action 'self'; base-uri 'none'; object-src 'none'",
+      `default-src ${own}; img-src ${own} data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; ` +
+        `connect-src ${own}; form-action ${own}; base-uri 'none'; object-src 'none'`,
     )
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')

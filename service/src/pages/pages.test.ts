@@ -72,6 +72,8 @@ describe('hosted pages', () => {
     const nonce = /script-src 'nonce-([^']+)'/.exec(String(reply.headers['content-security-policy']))?.[1];
     expect(nonce).toBeTruthy();
     expect(reply.body).toContain(`<script nonce="${nonce}">`);
+    // Its own requests may go to the public address too, not only to the one that served it.
+    expect(reply.headers['content-security-policy']).toContain("connect-src 'self' http://localhost:8787;");
   });
 
   it('links to a detail page that keeps the query, so "ir_atras" has somewhere to go back to', async () => {
@@ -96,7 +98,17 @@ describe('sign-up form', () => {
     expect(reply.body).toContain('Registro en Farmacia Stiden Puerto');
     expect(reply.body).toContain('"idempresa":"8","grupo":"velmorastiden"');
     expect(reply.body).toContain('"http://localhost:8101"');
+    expect(reply.body).toContain('"action":"/registro/"');
     expect(reply.body).not.toMatch(/postMessage\([^)]*'\*'/);
+  });
+
+  it('names each allowed app origin once, however often it was given', async () => {
+    const twice = await testServer({
+      appOrigins: ['http://localhost:8101', 'capacitor://localhost', 'http://localhost:8101'],
+    });
+    const reply = await twice.app.inject({ url: '/registro/?idempresa=7&grupo=velmorastiden' });
+    expect(reply.body).toContain('"origins":["http://localhost:8101","capacitor://localhost"]');
+    await twice.app.close();
   });
 
   it.each([

@@ -16,9 +16,11 @@ export interface SignUpOptions {
 }
 
 const FORM_SCRIPT = `
-  const ORIGENES = CONFIG.origins;
+  // Only the app's own origins may receive the sign-up token: the embedding origin
+  // when the browser tells it, else each allowed one (only a match receives it).
+  const padre = window.location.ancestorOrigins?.[0];
+  const ORIGENES = padre ? CONFIG.origins.filter((origen) => origen === padre) : CONFIG.origins;
   function avisarApp(mensaje) {
-    // Only the app's own origins may receive the sign-up token.
     for (const origen of ORIGENES) {
       try { window.parent.postMessage(mensaje, origen); } catch (error) { /* not an origin */ }
     }
@@ -75,6 +77,7 @@ const field = (id: string, label: string, type: string, autocomplete: string, re
    <input id="${id}" name="${id}" type="${type}" autocomplete="${autocomplete}"${required ? ' required' : ''}>`;
 
 export function registerSignUp(app: FastifyInstance, ctx: ServiceContext, options: SignUpOptions): void {
+  const origins = [...new Set(options.appOrigins)];
   app.get('/registro', (request, reply) => {
     const url = request.raw.url ?? '';
     return reply.redirect(`/registro/${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`);
@@ -86,7 +89,8 @@ export function registerSignUp(app: FastifyInstance, ctx: ServiceContext, option
     const idempresa = query.get('idempresa') ?? '';
     const grupo = query.get('grupo') ?? query.get('grupofarmacias') ?? '';
     const farmacia = idempresa ? pharmacyByCompany(ctx.db, idempresa) : undefined;
-    const config = { origins: options.appOrigins, action: `${ctx.publicUrl}registro/`, idempresa, grupo, motivo: '' };
+    // Relative, so the form posts to the host it was loaded from, whatever the public address says.
+    const config = { origins, action: '/registro/', idempresa, grupo, motivo: '' };
 
     if (!farmacia || (grupo && farmacia.grupo !== grupo)) {
       config.motivo = 'No encontramos la farmacia del código QR. Pide a tu farmacia un código de alta nuevo.';
