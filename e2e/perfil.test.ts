@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { signedInValues, storedValue } from './support/app';
+import { seriousViolations } from './support/axe';
+import { APP_URL, ARTIFACTS, SERVICE_URL } from './support/env';
+import { expect, test } from './support/fixtures';
+import { serviceRequests } from './support/service';
+
+// The settings screen, which no screen opens: it is reached by its registry segment,
+// by changing the page address once the app has started.
+
+const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234' };
+const WAIT = { timeout: 10_000 };
+
+type NewPage = (options?: { storage?: Record<string, unknown> }) => Promise<Page>;
+
+async function openSettings(newPage: NewPage, user = LUCIA.user): Promise<Page> {
+  const page = await newPage({ storage: await signedInValues(user, LUCIA.pass) });
+  await page.goto(APP_URL);
+  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
+  await page.evaluate(() => {
+    history.pushState(null, '', '/perfil');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect.poll(() => page.getByText('Cambios Guardados', { exact: true }).isVisible(), WAIT).toBe(true);
+  // The screen is in front once the page transition has hidden the one it covers.
+  await expect.poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count(), WAIT).toBe(1);
+  return page;
+}
+
+const settings = (page: Page) => page.locator('page-perfil');
+
+test('the settings screen shows the signed-in user, and axe finds no serious violation', async ({ newPage }) => {
+  const page = await openSettings(newPage);
+  const screen = settings(page);
+  expect(await screen.locator('ion-title').textContent()).toBe('Ajustes');
+  expect(await screen.getByRole('heading', { name: 'Lucía Martín Serrano' }).isVisible()).toBe(true);
+  expect(await screen.getByText('España, Velmora', { exact: true }).isVisible()).toBe(true);
+
+  const photo = screen.getByRole('img', { name: 'Foto de perfil' });
+  expect(await photo.getAttribute('src')).toBe(`${SERVICE_URL}attachments/perfilusuarios/lucia.png`);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBeGreaterThan(0);
+
+  expect(await screen.getByLabel('Nombre', { exact: true }).inputValue()).toBe('Lucía');
+  expect(await screen.getByLabel('Teléfono', { exact: true }).inputValue()).toBe('600100101');
+  expect(await screen.getByLabel('Correo electrónico', { exact: true }).inputValue()).toBe(LUCIA.user);
+  expect(await screen.getByRole('button', { name: 'Prefijo telefónico, España, +34' }).isVisible()).toBe(true);
+  expect(await screen.getByRole('link', { name: 'ver aviso' }).isVisible()).toBe(true);
+  expect(await screen.getByRole('link', { name: 'localhost' }).isVisible()).toBe(true);
+  expect(await screen.getByRole('button', { name: 'Cerrar sesión' }).isVisible()).toBe(true);
+
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}perfil.png` });
+  expect(await seriousViolations(page, { include: 'page-perfil' })).toEqual([]);
+});
+
+test('a user without a photo sees the app icon in its place', async ({ newPage }) => {
+  const page = await openSettings(newPage, 'elena@velmorastiden.es');
+  const photo = settings(page).getByRole('img', { name: 'Foto de perfil' });
+  expect(await photo.getAttribute('src')).toBe('assets/imgs/icono_app.svg');
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBeGreaterThan(0);
+});
+
+test('edits stay in memory: nothing is stored and no editUser is sent', async ({ newPage }) => {
+  const page = await openSettings(newPage);
+  const screen = settings(page);
+  await screen.getByLabel('Nombre', { exact: true }).fill('Lucía María');
+  await screen.getByLabel('Correo electrónico', { exact: true }).fill('lucia.nueva@example.com');
+  await expect
+    .poll(() => screen.getByRole('heading', { level: 2 }).textContent(), WAIT)
+    .toBe('Lucía María Martín Serrano');
+  expect(await screen.getByText('Cambios Guardados', { exact: true }).isVisible()).toBe(true);
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_name: 'Lucía', user_email: LUCIA.user });
+  expect(await serviceRequests('editUser')).toEqual([]);
+});
+
+test('the country picker searches by name and changes the location line', async ({ newPage }) => {
+  const page = await openSettings(newPage);
+  await settings(page).getByRole('button', { name: /^Pais/ }).click();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByRole('searchbox').fill('portu');
+  await sheet.getByText('Portugal', { exact: true }).click();
+  await expect.poll(() => settings(page).getByText('Portugal, Velmora', { exact: true }).isVisible(), WAIT).toBe(true);
+});
+
+test('"ver aviso" opens the privacy page in a new window', async ({ newPage }) => {
+  const page = await openSettings(newPage);
+  const popup = page.context().waitForEvent('page');
+  await settings(page).getByRole('link', { name: 'ver aviso' }).click();
+  expect((await popup).url()).toBe(`${SERVICE_URL}privacidad/`);
+  expect(new URL(page.url()).pathname).toBe('/perfil');
+});
+
+test('"Cerrar sesión" empties the stored session and opens the login screen', async ({ newPage }) => {
+  const page = await openSettings(newPage);
+  await settings(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/login');
+  expect(await storedValue(page, 'datosPersonales')).toEqual([]);
+});
