@@ -106,21 +106,6 @@ export async function seed(db: DatabaseSync, options: SeedOptions): Promise<void
     const pedido = db.prepare('INSERT INTO pedidos (codigo, idfarmacia, proveedor, cajas) VALUES (?, ?, ?, ?)');
     for (const p of PEDIDOS) pedido.run(p.codigo, p.idfarmacia, p.proveedor, p.cajas);
 
-    // A little history, so the admin page has something to show from the start.
-    const ayer = new Date(now.getTime() - day);
-    db.prepare('INSERT INTO fichajes (user_id, idfarmacia, dispositivo, entrada, salida) VALUES (?, ?, ?, ?, ?)').run(
-      102,
-      8,
-      'movil-de-javier',
-      isoDate(new Date(ayer.getTime() - 8 * 3600 * 1000)),
-      isoDate(ayer),
-    );
-    db.prepare(
-      `INSERT INTO movimientos_stock
-      (user_id, idfarmacia, cod_nacional, stock_antes, stock_nuevo, caducidad_antes, caducidad_nueva, fecha)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(102, 8, '712729', 12, 10, null, expiry(now, { anios: 1, mes: 2 }), isoDate(ayer));
-
     db.prepare('INSERT INTO meta (clave, valor) VALUES (?, ?)').run('sembrado', isoDate(now));
     db.exec('COMMIT');
   } catch (error) {
