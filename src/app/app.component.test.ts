@@ -128,8 +128,12 @@ describe('MyApp', () => {
     async function menuWithSession() {
       const { fixture } = create();
       TestBed.inject(MydataProvider).guardarDatosInicio(sessionReply());
-      fixture.detectChanges();
-      await fixture.whenStable();
+      // The menu is built once the first screen is on.
+      await vi.waitFor(async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
+      });
       return fixture;
     }
 
@@ -149,6 +153,20 @@ describe('MyApp', () => {
       ]);
       expect((items[0].nativeElement as HTMLElement).style.color).toBe('rgb(102, 102, 102)');
       expect((items[0].nativeElement as HTMLElement).style.borderColor).toBe('rgb(119, 119, 119)');
+    });
+
+    it('is built only once the first screen has been chosen', async () => {
+      platform.store.hold();
+      const { fixture } = create();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+      platform.store.release();
+      await vi.waitFor(async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
+      });
     });
 
     it('tapping the third entry publishes cambiar_slider with index 2', async () => {

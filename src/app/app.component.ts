@@ -59,6 +59,8 @@ export class MyApp {
 
   /** Registry name of the first screen; none until the stored user record has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
+  /** Set once the first screen is on: the side menu is built only from then on. */
+  protected readonly menuListo = signal(false);
 
   constructor() {
     void this.lifecycle.ready().then(() => this.arrancar());
@@ -97,7 +99,7 @@ export class MyApp {
   private elegirPrimeraPantalla(stored: unknown): void {
     const first = primeraPantalla(stored);
     this.rootPage.set(first);
-    void this.screens.setRoot(first);
+    void this.screens.setRoot(first).finally(() => this.menuListo.set(true));
   }
 }
 
