@@ -19,7 +19,7 @@ const layers = [
     name: 'service',
     command: `vitest run --config service/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'service.json')}`,
   },
-  { name: 'build', command: 'ng build', counts: false },
+  { name: 'build', command: 'npm run build', counts: false },
   {
     name: 'e2e',
     command: `vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'e2e.json')}`,
