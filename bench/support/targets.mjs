@@ -1,6 +1,6 @@
 // The builds the benchmarks compare: our production build, the floor app and the static page.
 import { spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,11 +24,17 @@ export function buildApp({ www } = {}) {
   const out = join(OUT, 'app');
   rmSync(out, { recursive: true, force: true });
   run(`ng build --stats-json --output-path ${out}`, ROOT);
+  // The post-step removes the metafile; the bytes benchmark reads it.
+  copyFileSync(join(out, 'browser-stats.json'), join(OUT, 'app-stats.json'));
   run(`node scripts/preload-first-screen.mjs ${out}`, ROOT);
   return existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
 }
 
 export function buildFloor() {
-  run('ng build', FLOOR);
+  run('ng build --stats-json', FLOOR);
   return join(FLOOR, 'www');
 }
+
+/** The metafiles of the last builds (undefined for a build given with --www). */
+export const APP_STATS = join(OUT, 'app-stats.json');
+export const FLOOR_STATS = join(FLOOR, 'www', 'browser-stats.json');
