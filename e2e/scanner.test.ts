@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
-import { beforeAll } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 
 import { signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
@@ -10,7 +14,8 @@ import { serviceRequests } from './support/service';
 
 // The browser's code scanner itself: real codes in front of Chromium's fake camera are read
 // exactly, a typed code works with and without a camera, backing out sends nothing, and the
-// camera is released whatever closes the scanner.
+// camera is released whatever closes the scanner. The journeys with nothing in front of the
+// camera come first, while this file's browser has not yet opened its camera on a code.
 
 const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234' };
 const ALTA_CENTRO: CameraCode = { type: 'qrcode', text: 'ALTA-VELMORASTIDEN-7' };
@@ -21,12 +26,18 @@ const UPC_A: CameraCode = { type: 'upca', text: '012345678905' };
 /** Camera start-up and decoding take a moment. */
 const WAIT = { timeout: 10_000 };
 
+let cameraDir: string;
 let camera: string;
 
 beforeAll(() => {
-  camera = blankVideo();
+  // A file of this run's own: another journey file, or another run at the same time,
+  // rewriting a shared camera file would put its codes in front of this browser's camera.
+  cameraDir = mkdtempSync(join(tmpdir(), 'scanner-journey-'));
+  camera = blankVideo(join(cameraDir, 'camera.y4m'));
   useCamera(camera);
 });
+
+afterAll(() => rmSync(cameraDir, { recursive: true, force: true }));
 
 /** What the camera shows from the next time the scanner opens. */
 async function show(code: CameraCode | undefined): Promise<void> {
@@ -99,6 +110,80 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
 }
 
+test('the open scanner fills the window, shows the camera and has no serious accessibility violation', async ({
+  newPage,
+}) => {
+  await show(undefined);
+  const page = await newPage({ camera: true });
+  const camera = await watchCamera(page);
+  await page.goto(APP_URL);
+  await button(page, 'Registro').click();
+  await expect.poll(() => page.locator('app-scanner-view .scanner-viewfinder').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => camera.live(), WAIT).toBe(1);
+  const box = async () => {
+    const { x, y, width, height } = (await page.locator('app-scanner-view').boundingBox())!;
+    return [x, y, width, height].map(Math.round);
+  };
+  // Once its opening animation is over.
+  await expect.poll(box, WAIT).toEqual([0, 0, VIEWPORT.width, VIEWPORT.height]);
+  expect(await button(page, 'Aceptar').isVisible()).toBe(true);
+  expect(await button(page, 'Cancelar').isVisible()).toBe(true);
+  // Chromium's fake camera has no torch, so none is offered.
+  expect(await button(page, 'Linterna').count()).toBe(0);
+  expect(await seriousViolations(page, { include: 'app-scanner-view' })).toEqual([]);
+});
+
+test('"Cancelar" and Escape back out with nothing said or sent; "Aceptar" on an empty field returns the empty text, which the lookup refuses', async ({
+  newPage,
+}) => {
+  await show(undefined);
+  const { page, camera, consultar } = await openHome(newPage);
+  const toastsShown = await recordToasts(page);
+
+  await consultar();
+  await expect.poll(() => camera.live(), WAIT).toBe(1);
+  await button(page, 'Cancelar').click();
+  await expect.poll(() => field(page).count(), WAIT).toBe(0);
+  expect(await camera.live()).toBe(0);
+
+  await consultar();
+  await expect.poll(() => camera.live(), WAIT).toBe(1);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => field(page).count(), WAIT).toBe(0);
+  expect(await camera.live()).toBe(0);
+
+  await consultar();
+  await expect.poll(() => camera.live(), WAIT).toBe(1);
+  await button(page, 'Aceptar').click();
+  await expect.poll(() => page.locator('ion-toast').getByText('El código no es válido').isVisible(), WAIT).toBe(true);
+  expect(await field(page).count()).toBe(0);
+  expect(await camera.live()).toBe(0);
+  // The back-outs showed no toast of their own: the only one is the empty text's.
+  expect(await toastsShown()).toEqual(['El código no es válido']);
+  expect(await serviceRequests('checkProductCod')).toEqual([]);
+});
+
+test.for([
+  ['there is no camera', 'NotFoundError', 'No hay ninguna cámara disponible. Escriba el código.'],
+  ['the camera is refused', 'NotAllowedError', 'No hay permiso para usar la cámara. Escriba el código.'],
+] as const)(
+  'when %s the scanner says so, and a hardware scanner typing the code and Enter, with no tap, still signs up',
+  async ([, refusal, message], { newPage }) => {
+    const page = await newPage({ camera: true });
+    await watchCamera(page, refusal);
+    await page.goto(APP_URL);
+    await button(page, 'Registro').click();
+    await expect.poll(() => page.getByRole('status').getByText(message, { exact: true }).isVisible(), WAIT).toBe(true);
+    await expect.poll(() => field(page).evaluate((input) => input === document.activeElement), WAIT).toBe(true);
+    await page.keyboard.type(ALTA_CENTRO.text);
+    await page.keyboard.press('Enter');
+    const form = page.frameLocator('page-registro iframe');
+    await expect
+      .poll(() => form.getByRole('heading', { name: 'Registro en Farmacia Velmora Centro' }).isVisible(), WAIT)
+      .toBe(true);
+  },
+);
+
 test('a real QR code is read exactly: "Registro" opens the sign-up form of the pharmacy it names; the camera is released', async ({
   newPage,
 }) => {
@@ -131,72 +216,4 @@ test.for([
   await expect.poll(() => field(page).count(), WAIT).toBe(0);
   expect(await camera.live()).toBe(0);
   expect(await camera.ended()).toBeGreaterThan(0);
-});
-
-test('the open scanner fills the window, shows the camera and has no serious accessibility violation', async ({
-  newPage,
-}) => {
-  await show(undefined);
-  const page = await newPage({ camera: true });
-  const camera = await watchCamera(page);
-  await page.goto(APP_URL);
-  await button(page, 'Registro').click();
-  await expect.poll(() => page.locator('app-scanner-view .scanner-viewfinder').isVisible(), WAIT).toBe(true);
-  await expect.poll(() => camera.live(), WAIT).toBe(1);
-  const box = async () => {
-    const { x, y, width, height } = (await page.locator('app-scanner-view').boundingBox())!;
-    return [x, y, width, height].map(Math.round);
-  };
-  // Once its opening animation is over.
-  await expect.poll(box, WAIT).toEqual([0, 0, VIEWPORT.width, VIEWPORT.height]);
-  expect(await button(page, 'Aceptar').isVisible()).toBe(true);
-  expect(await button(page, 'Cancelar').isVisible()).toBe(true);
-  // Chromium's fake camera has no torch, so none is offered.
-  expect(await button(page, 'Linterna').count()).toBe(0);
-  expect(await seriousViolations(page, { include: 'app-scanner-view' })).toEqual([]);
-});
-
-test.for([
-  ['there is no camera', 'NotFoundError', 'No hay ninguna cámara disponible. Escriba el código.'],
-  ['the camera is refused', 'NotAllowedError', 'No hay permiso para usar la cámara. Escriba el código.'],
-] as const)(
-  'when %s the scanner says so, and a hardware scanner typing the code and Enter, with no tap, still signs up',
-  async ([, refusal, message], { newPage }) => {
-    const page = await newPage({ camera: true });
-    await watchCamera(page, refusal);
-    await page.goto(APP_URL);
-    await button(page, 'Registro').click();
-    await expect.poll(() => page.getByRole('status').getByText(message, { exact: true }).isVisible(), WAIT).toBe(true);
-    await expect.poll(() => field(page).evaluate((input) => input === document.activeElement), WAIT).toBe(true);
-    await page.keyboard.type(ALTA_CENTRO.text);
-    await page.keyboard.press('Enter');
-    const form = page.frameLocator('page-registro iframe');
-    await expect
-      .poll(() => form.getByRole('heading', { name: 'Registro en Farmacia Velmora Centro' }).isVisible(), WAIT)
-      .toBe(true);
-  },
-);
-
-test('"Cancelar" backs out with nothing said or sent; "Aceptar" on an empty field returns the empty text, which the lookup refuses', async ({
-  newPage,
-}) => {
-  await show(undefined);
-  const { page, camera, consultar } = await openHome(newPage);
-  const toastsShown = await recordToasts(page);
-
-  await consultar();
-  await expect.poll(() => camera.live(), WAIT).toBe(1);
-  await button(page, 'Cancelar').click();
-  await expect.poll(() => field(page).count(), WAIT).toBe(0);
-  expect(await camera.live()).toBe(0);
-
-  await consultar();
-  await expect.poll(() => camera.live(), WAIT).toBe(1);
-  await button(page, 'Aceptar').click();
-  await expect.poll(() => page.locator('ion-toast').getByText('El código no es válido').isVisible(), WAIT).toBe(true);
-  expect(await field(page).count()).toBe(0);
-  expect(await camera.live()).toBe(0);
-  // The back-out showed no toast of its own: the only one is the empty text's.
-  expect(await toastsShown()).toEqual(['El código no es válido']);
-  expect(await serviceRequests('checkProductCod')).toEqual([]);
 });
