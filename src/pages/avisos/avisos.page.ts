@@ -51,7 +51,7 @@ export class AvisosPage implements OnInit {
   protected readonly mydata = inject(MydataProvider);
   private readonly rest = inject(RestProvider);
   private readonly events = inject(AppEventBus);
-  private readonly modal = inject(ModalController);
+  private readonly modales = inject(ModalController);
 
   /**
    * The shared list, each entry with its turn: notices that come into the list, all of
@@ -83,14 +83,14 @@ export class AvisosPage implements OnInit {
   }
 
   protected cerrar(): void {
-    void this.modal.dismiss();
+    void this.modales.dismiss();
   }
 
   protected irA(aviso: Aviso): void {
     const index = destinoDe(aviso.notification_object, this.mydata.botones().length);
     if (index === undefined) return;
     this.events.publish('cambiar_slider', { index });
-    void this.modal.dismiss();
+    void this.modales.dismiss();
   }
 
   private marcarLeidos(): void {

@@ -170,7 +170,7 @@ describe('InicioPage', () => {
       const bell = p.el.querySelector('ion-button.campana')!;
       expect(nombre(bell)).toBe('Notificaciones');
       expect((bell.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe(icon);
-      expect(bell.querySelector('.insignia')?.textContent?.trim() ?? null).toBe(badge);
+      expect(bell.querySelector('.insignia')?.getAttribute('data-cuenta') ?? null).toBe(badge);
     });
 
     it('the bell opens the notices screen', async () => {
