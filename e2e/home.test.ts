@@ -78,12 +78,17 @@ test('signing in opens the home screen with one slide per button at the right ad
 
 test('an e-mail with "+" and "&" reaches the hosted page whole', async ({ newPage }) => {
   const values = await signedInValues(LUCIA.user, LUCIA.pass);
-  values['datosPersonales'] = { ...(values['datosPersonales'] as object), user_email: 'lucia+turno&tarde@velmorastiden.es' };
+  values['datosPersonales'] = {
+    ...(values['datosPersonales'] as object),
+    user_email: 'lucia+turno&tarde@velmorastiden.es',
+  };
   // Without the refresh the stored record is the one in use.
   await setFault('hang', { endpoints: ['getContenido'] });
   const page = await openHome(newPage, values);
   const fichajes = hostedPage(page, 'Fichajes');
-  await expect.poll(() => fichajes.locator('#dato-email').textContent(), WAIT).toBe('lucia+turno&tarde@velmorastiden.es');
+  await expect
+    .poll(() => fichajes.locator('#dato-email').textContent(), WAIT)
+    .toBe('lucia+turno&tarde@velmorastiden.es');
   expect(await fichajes.locator('#dato-idempresa').textContent()).toBe('7 · Farmacia Velmora Centro');
 });
 
@@ -106,7 +111,12 @@ test('the arrows, the page dots, the logo, the side menu and "ir_slider" move th
   await page.getByRole('button', { name: 'Abrir menú', exact: true }).click();
   await page.locator('ion-menu').getByText('Inventario', { exact: true }).click();
   await expect.poll(() => inView(page), WAIT).toBe('Inventario');
-  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()), WAIT).toBe(false);
+  await expect
+    .poll(
+      () => page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()),
+      WAIT,
+    )
+    .toBe(false);
 
   const formacion = await show(page, 'Formación');
   await formacion.getByRole('button', { name: 'Ir a la última' }).click();
@@ -221,9 +231,9 @@ test('the bell opens the notices, marks them read, and a notice with a target sh
   await bell(page).click();
   const avisos = page.locator('page-avisos');
   await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
-  await expect.poll(async () => (await serviceRequests('marcarAvisosLeidos')).map((r) => r.body), WAIT).toEqual([
-    { user_id: 101 },
-  ]);
+  await expect
+    .poll(async () => (await serviceRequests('marcarAvisosLeidos')).map((r) => r.body), WAIT)
+    .toEqual([{ user_id: 101 }]);
   await expect.poll(() => badge(page).count(), WAIT).toBe(0);
   expect(await storedValue(page, 'nuevos_avisos')).toBe(0);
   await expect.poll(() => avisos.locator('.entrada').count(), WAIT).toBeGreaterThan(1);
@@ -256,7 +266,11 @@ test('a user without notices sees the empty line', async ({ newPage }) => {
 
 test('a service that answers -2 signs the user out, without a toast', async ({ newPage }) => {
   const values = await signedInValues(LUCIA.user, LUCIA.pass);
-  values['datosPersonales'] = { ...(values['datosPersonales'] as object), user_id: 104, user_email: 'pablo@velmorastiden.es' };
+  values['datosPersonales'] = {
+    ...(values['datosPersonales'] as object),
+    user_id: 104,
+    user_email: 'pablo@velmorastiden.es',
+  };
   const page = await newPage({ storage: values });
   await page.goto(APP_URL);
   await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/login');
@@ -269,7 +283,9 @@ test('with the service stopped the stored content shows, with the toast at the b
   await setFault('drop');
   const page = await openHome(newPage, values);
   await expect.poll(() => toast(page, 'Parece que tu conexión está fallando').isVisible(), WAIT).toBe(true);
-  expect(await page.locator('ion-toast').evaluate((t: HTMLElement & { position?: string }) => t.position)).toBe('bottom');
+  expect(await page.locator('ion-toast').evaluate((t: HTMLElement & { position?: string }) => t.position)).toBe(
+    'bottom',
+  );
   expect(await page.locator('.puntos').getByRole('button').count()).toBe(BOTONES.length);
   expect(await inView(page)).toBe('Fichajes');
 });
@@ -283,7 +299,10 @@ test.for([
   // No network here: outside addresses answer from the test.
   await page.context().route(/^https:\/\/(cima\.aemps\.es|wa\.me)\//, (route) => route.fulfill({ body: 'fuera' }));
   const enlaces = await show(page, 'Enlaces');
-  const [popup] = await Promise.all([page.context().waitForEvent('page'), enlaces.getByRole('button', { name: label }).click()]);
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page'),
+    enlaces.getByRole('button', { name: label }).click(),
+  ]);
   await popup.waitForURL(url, WAIT);
   // The app's own window stays where it was.
   expect(new URL(page.url()).pathname).toBe('/inicio');
@@ -298,15 +317,16 @@ test('the other commands of a real hosted page reach the app', async ({ newPage 
   await formacion.getByRole('button', { name: 'Mostrar bienvenida' }).click();
   const welcome = page.locator('ion-toast.toastCorrecto');
   await expect.poll(() => welcome.count(), WAIT).toBe(1);
-  expect(await welcome.evaluate((t: HTMLElement & { position?: string; duration?: number }) => [t.position, t.duration])).toEqual([
-    'middle',
-    3000,
-  ]);
+  expect(
+    await welcome.evaluate((t: HTMLElement & { position?: string; duration?: number }) => [t.position, t.duration]),
+  ).toEqual(['middle', 3000]);
   await page.locator('ion-toast').waitFor({ state: 'detached', ...WAIT });
 
   // ir_atras: the page in view goes back in its own history, the app stays.
   await formacion.getByRole('link', { name: 'Ver detalle' }).click();
-  await expect.poll(() => formacion.getByRole('heading', { name: 'Detalle de Formación' }).isVisible(), WAIT).toBe(true);
+  await expect
+    .poll(() => formacion.getByRole('heading', { name: 'Detalle de Formación' }).isVisible(), WAIT)
+    .toBe(true);
   await formacion.getByRole('button', { name: 'Volver atrás' }).click();
   await expect.poll(() => formacion.getByRole('button', { name: 'Mostrar bienvenida' }).isVisible(), WAIT).toBe(true);
   expect(new URL(page.url()).pathname).toBe('/inicio');
@@ -319,9 +339,9 @@ test('the other commands of a real hosted page reach the app', async ({ newPage 
   const inventario = await show(page, 'Inventario');
   await inventario.getByLabel('Código de producto').fill('8470007127291');
   await inventario.getByRole('button', { name: 'Buscar código' }).click();
-  await expect.poll(async () => (await serviceRequests('checkProductCod')).map((r) => r.body), WAIT).toEqual([
-    { user_id: 101, idempresa: 7, code: '8470007127291', app: 1 },
-  ]);
+  await expect
+    .poll(async () => (await serviceRequests('checkProductCod')).map((r) => r.body), WAIT)
+    .toEqual([{ user_id: 101, idempresa: 7, code: '8470007127291', app: 1 }]);
   await expect.poll(() => page.locator('page-pantallaproducto').count(), WAIT).toBe(1);
   await page.locator('page-pantallaproducto').getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect.poll(() => page.locator('page-pantallaproducto').count(), WAIT).toBe(0);

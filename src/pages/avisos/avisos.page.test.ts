@@ -30,13 +30,23 @@ describe('AvisosPage', () => {
     log = new UiLog();
     platform = createTestPlatform();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideTestPlatform(platform), provideIonicFakes(log), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideIonicAngular(),
+        provideTestPlatform(platform),
+        provideIonicFakes(log),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
     });
     mydata = TestBed.inject(MydataProvider);
     http = TestBed.inject(HttpTestingController);
     mydata.datosPersonales.set({ user_id: 25 });
     mydata.botones.set([{ button_name: 'A' }, { button_name: 'B' }, { button_name: 'C' }]);
-    mydata.guardarIdiomas({ mis_notificaciones: 'Mis notificaciones', no_notificaciones: 'No hay notificaciones', aviso: 'Aviso' });
+    mydata.guardarIdiomas({
+      mis_notificaciones: 'Mis notificaciones',
+      no_notificaciones: 'No hay notificaciones',
+      aviso: 'Aviso',
+    });
     slides = [];
     TestBed.inject(AppEventBus).subscribe('cambiar_slider', (p) => slides.push(p.index));
   });
@@ -96,7 +106,11 @@ describe('AvisosPage', () => {
     it('one entry per notice in list order, with date, tag, subject and text', async () => {
       mydata.avisos.set([aviso(1), aviso(2)]);
       const { el } = await abrir();
-      expect(entradas(el).map((e) => [...e.querySelectorAll('.fecha, .etiqueta, .asunto, .texto')].map((s) => s.textContent))).toEqual([
+      expect(
+        entradas(el).map((e) =>
+          [...e.querySelectorAll('.fecha, .etiqueta, .asunto, .texto')].map((s) => s.textContent),
+        ),
+      ).toEqual([
         ['2026-12-01', 'Aviso', 'Asunto 1', 'Texto 1'],
         ['2026-12-02', 'Aviso', 'Asunto 2', 'Texto 2'],
       ]);
@@ -106,7 +120,8 @@ describe('AvisosPage', () => {
     it('the close button is named "Cerrar" and closes without a result', async () => {
       const { el } = await abrir();
       const button = el.querySelector('ion-buttons ion-button') as HTMLElement;
-      const name = button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      const name =
+        button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
       expect(name).toBe('Cerrar');
       button.click();
       expect(log.events).toEqual([{ kind: 'modal-dismissed', data: undefined }]);

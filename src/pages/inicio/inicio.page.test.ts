@@ -20,8 +20,17 @@ const botones = (n: number): Boton[] =>
   Array.from({ length: n }, (_, i) => ({ button_name: `Página ${i}`, button_url: `${ORIGEN}/paginas/p${i}` }));
 
 /** The stored session of a signed-in user with `n` buttons. */
-function stored(n = 3, datosPersonales: Record<string, unknown> = { user_id: 25, idempresa: 3, user_email: 'ana@example.com' }) {
-  return { datosPersonales, botones: botones(n), avisos: [], colores: [], idiomas_app: { bienvenido: 'Bienvenido', actualizando: 'Actualizando...' } };
+function stored(
+  n = 3,
+  datosPersonales: Record<string, unknown> = { user_id: 25, idempresa: 3, user_email: 'ana@example.com' },
+) {
+  return {
+    datosPersonales,
+    botones: botones(n),
+    avisos: [],
+    colores: [],
+    idiomas_app: { bienvenido: 'Bienvenido', actualizando: 'Actualizando...' },
+  };
 }
 
 class FakeEscaneos {
@@ -109,7 +118,9 @@ describe('InicioPage', () => {
   const nombre = (e: Element | null) =>
     e?.getAttribute('aria-label') ?? e?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
   const flecha = (p: Pantalla, slide: number, name: string) =>
-    Array.from(p.el.querySelectorAll('.slide')[slide].querySelectorAll('.flecha')).find((b) => nombre(b) === name) as HTMLElement;
+    Array.from(p.el.querySelectorAll('.slide')[slide].querySelectorAll('.flecha')).find(
+      (b) => nombre(b) === name,
+    ) as HTMLElement;
   const frames = (p: Pantalla) => Array.from(p.el.querySelectorAll('iframe'));
   const scrolledTo = (p: Pantalla) => p.scrollTo.mock.calls.map(([o]) => o.left! / ANCHO);
 
@@ -152,7 +163,9 @@ describe('InicioPage', () => {
       const p = await abrir();
       answerRefresh();
       const logo = p.el.querySelector<HTMLImageElement>('.logo img')!;
-      await vi.waitFor(() => expect(logo.getAttribute('src')).toBe('http://localhost:8787/attachments/logos_empresas/3.png'));
+      await vi.waitFor(() =>
+        expect(logo.getAttribute('src')).toBe('http://localhost:8787/attachments/logos_empresas/3.png'),
+      );
       await restOn(p, 2);
       (p.el.querySelector('.logo') as HTMLButtonElement).click();
       expect(scrolledTo(p)).toEqual([0]);
@@ -194,7 +207,11 @@ describe('InicioPage', () => {
       await p.fixture.whenStable();
       const src = frames(p)[0].getAttribute('src')!;
       const params = new URL(src).searchParams;
-      expect([params.get('email'), params.get('telefono'), params.get('idempresa')]).toEqual(['ana+x&y@a.es', '600 1', '7']);
+      expect([params.get('email'), params.get('telefono'), params.get('idempresa')]).toEqual([
+        'ana+x&y@a.es',
+        '600 1',
+        '7',
+      ]);
       expect(src.startsWith(`${ORIGEN}/paginas/p0?email=`)).toBe(true);
     });
 
@@ -204,7 +221,11 @@ describe('InicioPage', () => {
       const before = frames(p);
       expect(new URL(before[0].getAttribute('src')!).searchParams.get('idempresa')).toBe('7');
       const reply = sessionReply();
-      (reply['datosUsuario'] as Record<string, unknown>)['datosPersonales'] = { user_id: 25, idfarmacia: 7, user_email: 'a@b.es' };
+      (reply['datosUsuario'] as Record<string, unknown>)['datosPersonales'] = {
+        user_id: 25,
+        idfarmacia: 7,
+        user_email: 'a@b.es',
+      };
       (reply['datosUsuario'] as Record<string, unknown>)['botones'] = botones(3);
       answerRefresh(reply);
       await vi.waitFor(() => expect(mydata.idfarmacia()).toBe(7));
@@ -214,7 +235,8 @@ describe('InicioPage', () => {
 
     it('builds only the slides near the view; the others are empty until the user moves towards them', async () => {
       const p = await abrir(stored(8));
-      const built = () => Array.from(p.el.querySelectorAll('.slide')).map((s) => s.querySelector('h2')?.textContent ?? null);
+      const built = () =>
+        Array.from(p.el.querySelectorAll('.slide')).map((s) => s.querySelector('h2')?.textContent ?? null);
       expect(built()).toEqual(['Página 0', 'Página 1', null, null, null, null, null, null]);
     });
 
@@ -238,7 +260,11 @@ describe('InicioPage', () => {
       const before = frames(p);
       const writes: string[] = [];
       for (const f of before) {
-        Object.defineProperty(f, 'src', { configurable: true, get: () => f.getAttribute('src'), set: (v: string) => writes.push(v) });
+        Object.defineProperty(f, 'src', {
+          configurable: true,
+          get: () => f.getAttribute('src'),
+          set: (v: string) => writes.push(v),
+        });
       }
       // Unrelated changes and a refresh that brings the same buttons again.
       mydata.nuevos_avisos.set(4);
@@ -310,11 +336,14 @@ describe('InicioPage', () => {
       expect(scrolledTo(p)).toEqual([to]);
     });
 
-    it.each([['abc'], [''], [null], [undefined], [{}], [NaN]])('asked for %j does nothing and does not fail', async (index) => {
-      const p = await abrir();
-      expect(() => p.page.slider_ir_a(index)).not.toThrow();
-      expect(scrolledTo(p)).toEqual([]);
-    });
+    it.each([['abc'], [''], [null], [undefined], [{}], [NaN]])(
+      'asked for %j does nothing and does not fail',
+      async (index) => {
+        const p = await abrir();
+        expect(() => p.page.slider_ir_a(index)).not.toThrow();
+        expect(scrolledTo(p)).toEqual([]);
+      },
+    );
 
     it('with no slides does nothing', async () => {
       const p = await abrir({ ...stored(0) });
@@ -415,12 +444,20 @@ describe('InicioPage', () => {
     it.each([
       ['the app window itself', () => window, ORIGEN],
       ['no sender', () => null, ORIGEN],
-      ['a frame that is no slide', () => document.body.appendChild(document.createElement('iframe')).contentWindow, ORIGEN],
+      [
+        'a frame that is no slide',
+        () => document.body.appendChild(document.createElement('iframe')).contentWindow,
+        ORIGEN,
+      ],
       ['a slide whose page went to another site', (p: Pantalla) => frames(p)[0].contentWindow, 'https://otro.es'],
     ])('drops a message from %s', async (_l, source, origin) => {
       const p = await abrir();
       window.dispatchEvent(
-        new MessageEvent('message', { data: { message: 'fichar_entrada' }, origin, source: source(p) as Window | null }),
+        new MessageEvent('message', {
+          data: { message: 'fichar_entrada' },
+          origin,
+          source: source(p) as Window | null,
+        }),
       );
       expect(escaneos.calls).toEqual([]);
     });

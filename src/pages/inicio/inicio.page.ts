@@ -102,7 +102,8 @@ export class InicioPage implements OnInit, OperacionesPuente {
       .map((slide, i) => {
         const indice = desde + i;
         // Like a dynamic pagination: the dots at the window's ends say there are more.
-        const lejos = total > PUNTOS_VISIBLES && ((indice === desde && desde > 0) || (indice === hasta - 1 && hasta < total));
+        const lejos =
+          total > PUNTOS_VISIBLES && ((indice === desde && desde > 0) || (indice === hasta - 1 && hasta < total));
         return { indice, nombre: slide.nombre, lejos };
       });
   });
@@ -115,12 +116,20 @@ export class InicioPage implements OnInit, OperacionesPuente {
    * one asked for, and every slide loaded before, so that no page loses what the user
    * did in it. Pages further away wait until the user moves towards them.
    */
-  protected readonly cargadas = linkedSignal<{ slides: Slide[]; actual: number; destino?: number }, ReadonlySet<string>>({
+  protected readonly cargadas = linkedSignal<
+    { slides: Slide[]; actual: number; destino?: number },
+    ReadonlySet<string>
+  >({
     source: () => ({ slides: this.slides(), actual: this.current_slider(), destino: this.destino() }),
     computation: ({ slides, actual, destino }, previo) => {
       const claves = new Set(slides.map((s) => s.clave));
       const cargadas = new Set([...(previo?.value ?? [])].filter((c) => claves.has(c)));
-      for (const i of [actual - 1, actual, actual + 1, ...(destino === undefined ? [] : [destino - 1, destino, destino + 1])]) {
+      for (const i of [
+        actual - 1,
+        actual,
+        actual + 1,
+        ...(destino === undefined ? [] : [destino - 1, destino, destino + 1]),
+      ]) {
         const slide = slides[i];
         if (slide) cargadas.add(slide.clave);
       }
@@ -168,7 +177,8 @@ export class InicioPage implements OnInit, OperacionesPuente {
 
     void stored.then((record) => {
       if (this.descargada) return;
-      if (isRecord(record) && Object.hasOwn(record, 'user_id')) this.myfunctions.actualizarContenido(record['user_id'], 1);
+      if (isRecord(record) && Object.hasOwn(record, 'user_id'))
+        this.myfunctions.actualizarContenido(record['user_id'], 1);
       void this.lifecycle.ready().then(() => {
         if (!this.descargada) this.myfunctions.iniciarNotificationes();
       });

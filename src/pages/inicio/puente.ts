@@ -37,7 +37,8 @@ const ORDENES: Readonly<Record<string, (op: OperacionesPuente, m: Mensaje) => vo
   abrir_url_interno: (op, m) => op.abrir_url_interno(m['url']),
   abrir_whatsapp2: (op, m) => op.abrir_whatsapp2(m['url']),
   // Without `app`, the lookup goes without one.
-  leer_producto: (op, m) => (Object.hasOwn(m, 'app') ? op.leerProducto(m['code'], m['app']) : op.leerProducto(m['code'])),
+  leer_producto: (op, m) =>
+    Object.hasOwn(m, 'app') ? op.leerProducto(m['code'], m['app']) : op.leerProducto(m['code']),
   escanear_producto: (op, m) => op.escanear_producto(appPorDefecto(m['app'])),
   escanear_qr: (op, m) => op.escanear_qr(appPorDefecto(m['app'])),
   ir_slider: (op, m) => op.slider_ir_a(m['slide']),

@@ -44,15 +44,20 @@ describe('slides', () => {
 
   it('keeps the same keys for the same buttons, so their pages stay', () => {
     const botones = () => [{ button_name: 'A', button_url: 'http://s.es/a' }];
-    expect(construirSlides(botones(), persona, 7)[0].clave).toBe(construirSlides(botones(), { ...persona }, 7)[0].clave);
+    expect(construirSlides(botones(), persona, 7)[0].clave).toBe(
+      construirSlides(botones(), { ...persona }, 7)[0].clave,
+    );
     expect(construirSlides(botones(), persona, 7)[0].clave).not.toBe(construirSlides(botones(), persona, 8)[0].clave);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', '/relativa', '', undefined])('embeds no page for %j', (button_url) => {
-    const [slide] = construirSlides([{ button_name: 'X', button_url }], persona, 7);
-    expect(slide.url).toBe('');
-    expect(slide.origen).toBe('');
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,x', '/relativa', '', undefined])(
+    'embeds no page for %j',
+    (button_url) => {
+      const [slide] = construirSlides([{ button_name: 'X', button_url }], persona, 7);
+      expect(slide.url).toBe('');
+      expect(slide.origen).toBe('');
+    },
+  );
 });
 
 describe('slide positions', () => {

@@ -28,9 +28,12 @@ export function direccionPagina(button_url: string, datosPersonales: unknown, id
   const base = almohadilla < 0 ? button_url : button_url.slice(0, almohadilla);
   const fragmento = almohadilla < 0 ? '' : button_url.slice(almohadilla);
   const query =
-    'email=' + encodeURIComponent(comoTexto(persona['user_email'])) +
-    '&telefono=' + encodeURIComponent(comoTexto(persona['user_phone'])) +
-    '&idempresa=' + encodeURIComponent(comoTexto(idfarmacia));
+    'email=' +
+    encodeURIComponent(comoTexto(persona['user_email'])) +
+    '&telefono=' +
+    encodeURIComponent(comoTexto(persona['user_phone'])) +
+    '&idempresa=' +
+    encodeURIComponent(comoTexto(idfarmacia));
   const unir = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
   return base + unir + query + fragmento;
 }

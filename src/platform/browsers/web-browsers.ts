@@ -6,8 +6,10 @@ import { Browsers } from './browsers';
  * nor its page loads.
  */
 export class WebBrowsers implements Browsers {
-  constructor(private readonly open: (url: string, target: string, features: string) => unknown = (u, t, f) =>
-    window.open(u, t, f)) {}
+  constructor(
+    private readonly open: (url: string, target: string, features: string) => unknown = (u, t, f) =>
+      window.open(u, t, f),
+  ) {}
 
   openSystem(url: string): Promise<void> {
     return this.newWindow(url);

@@ -11,7 +11,13 @@ import { Aviso } from '../mydata/session-types';
 import { MyfunctionsProvider } from './myfunctions.provider';
 
 const API = 'http://localhost:8787/appcontroller/';
-const FALLO = { kind: 'toast', message: 'Parece que tu conexión está fallando', cssClass: ['app-toast', 'toastFallo'], duration: 3000, position: 'bottom' };
+const FALLO = {
+  kind: 'toast',
+  message: 'Parece que tu conexión está fallando',
+  cssClass: ['app-toast', 'toastFallo'],
+  duration: 3000,
+  position: 'bottom',
+};
 
 /** The session stored by an earlier run: what a failed refresh must bring back. */
 function storedSession() {
@@ -50,7 +56,12 @@ describe('content and notices sync', () => {
     platform = createTestPlatform();
     platform.store.seed(storedSession());
     TestBed.configureTestingModule({
-      providers: [provideTestPlatform(platform), provideIonicFakes(log, screens), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideTestPlatform(platform),
+        provideIonicFakes(log, screens),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
     });
     fns = TestBed.inject(MyfunctionsProvider);
     mydata = TestBed.inject(MydataProvider);
@@ -64,7 +75,6 @@ describe('content and notices sync', () => {
   });
 
   afterEach(() => http.verify());
-
 
   describe('actualizarContenido', () => {
     it('sends the request at once, before the indicator is on screen, with the user and the language', () => {
@@ -94,19 +104,22 @@ describe('content and notices sync', () => {
       ['a word', 'ok'],
       ['none', undefined],
       ['"1.5"', '1.5'],
-    ])('refuses a reply with result %s: one toast at the bottom, nothing changed, pausado cleared', async (_l, result) => {
-      mydata.guardarDatosInicio(sessionReply());
-      const before = [...platform.store.texts.entries()];
-      mydata.pausado.set(1);
-      fns.actualizarContenido(25, 1);
-      http.expectOne(API + 'getContenido').flush(JSON.stringify({ ...newerReply(), result }));
-      await vi.waitFor(() => expect(log.toasts()).toHaveLength(1));
-      expect(log.kinds()).toEqual(['loading-shown', 'loading-dismissed', 'toast']);
-      expect(log.lastToast()).toEqual(FALLO);
-      expect(mydata.botones()).toHaveLength(3);
-      expect([...platform.store.texts.entries()]).toEqual(before);
-      expect(mydata.pausado()).toBe(0);
-    });
+    ])(
+      'refuses a reply with result %s: one toast at the bottom, nothing changed, pausado cleared',
+      async (_l, result) => {
+        mydata.guardarDatosInicio(sessionReply());
+        const before = [...platform.store.texts.entries()];
+        mydata.pausado.set(1);
+        fns.actualizarContenido(25, 1);
+        http.expectOne(API + 'getContenido').flush(JSON.stringify({ ...newerReply(), result }));
+        await vi.waitFor(() => expect(log.toasts()).toHaveLength(1));
+        expect(log.kinds()).toEqual(['loading-shown', 'loading-dismissed', 'toast']);
+        expect(log.lastToast()).toEqual(FALLO);
+        expect(mydata.botones()).toHaveLength(3);
+        expect([...platform.store.texts.entries()]).toEqual(before);
+        expect(mydata.pausado()).toBe(0);
+      },
+    );
 
     it.each([
       ['no datosUsuario', { result: 1 }],
@@ -121,22 +134,31 @@ describe('content and notices sync', () => {
       expect(mydata.user_id()).toBe(25);
     });
 
-    it.each([-2, '-2'])('signs out on result %j: dismisses the indicator, no toast, pausado left as it was', async (result) => {
-      mydata.guardarDatosInicio(sessionReply());
-      mydata.pausado.set(1);
-      fns.actualizarContenido(25, 1);
-      http.expectOne(API + 'getContenido').flush(JSON.stringify({ result }));
-      await vi.waitFor(() => expect(published).toEqual(['sesion_cerrada']));
-      expect(log.kinds()).toEqual(['loading-shown', 'loading-dismissed']);
-      expect(platform.store.value('datosPersonales')).toEqual([]);
-      expect(mydata.botones()).toEqual([]);
-      expect(mydata.user_id()).toBe(0);
-      expect(mydata.pausado()).toBe(1);
-    });
+    it.each([-2, '-2'])(
+      'signs out on result %j: dismisses the indicator, no toast, pausado left as it was',
+      async (result) => {
+        mydata.guardarDatosInicio(sessionReply());
+        mydata.pausado.set(1);
+        fns.actualizarContenido(25, 1);
+        http.expectOne(API + 'getContenido').flush(JSON.stringify({ result }));
+        await vi.waitFor(() => expect(published).toEqual(['sesion_cerrada']));
+        expect(log.kinds()).toEqual(['loading-shown', 'loading-dismissed']);
+        expect(platform.store.value('datosPersonales')).toEqual([]);
+        expect(mydata.botones()).toEqual([]);
+        expect(mydata.user_id()).toBe(0);
+        expect(mydata.pausado()).toBe(1);
+      },
+    );
 
     it.each([
-      ['a network failure', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error'))],
-      ['an error status', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('no', { status: 500, statusText: 'Error' })],
+      [
+        'a network failure',
+        (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error')),
+      ],
+      [
+        'an error status',
+        (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('no', { status: 500, statusText: 'Error' }),
+      ],
       ['an HTML page', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('<html></html>')],
     ])('after %s reloads the stored content, shows the toast and clears pausado', async (_l, fail) => {
       mydata.botones.set([]);
@@ -184,7 +206,11 @@ describe('content and notices sync', () => {
     });
 
     it.each([
-      ['result 0', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush(JSON.stringify({ result: 0, nuevos_avisos: 9, avisos }))],
+      [
+        'result 0',
+        (req: ReturnType<HttpTestingController['expectOne']>) =>
+          req.flush(JSON.stringify({ result: 0, nuevos_avisos: 9, avisos })),
+      ],
       ['a failure', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error'))],
     ])('after %s changes nothing, shows nothing and clears pausado', async (_l, answer) => {
       mydata.nuevos_avisos.set(1);

@@ -24,7 +24,11 @@ describe('browsers and documents', () => {
 
   it.each([
     ['plain http', 'http://a.es/x', 'https://a.es/x'],
-    ['only the first occurrence', 'https://a.es/?next=http://b.es&also=http://c.es', 'https://a.es/?next=https://b.es&also=http://c.es'],
+    [
+      'only the first occurrence',
+      'https://a.es/?next=http://b.es&also=http://c.es',
+      'https://a.es/?next=https://b.es&also=http://c.es',
+    ],
     ['wherever it stands', 'HTTP://a.es http://b.es', 'HTTP://a.es https://b.es'],
     ['https unchanged', 'https://a.es/', 'https://a.es/'],
   ])('openWithInAppBrowser raises "http://" to "https://": %s', (_l, url, expected) => {

@@ -20,7 +20,12 @@ describe('push notifications', () => {
     log = new UiLog();
     platform = createTestPlatform();
     TestBed.configureTestingModule({
-      providers: [provideTestPlatform(platform), provideIonicFakes(log), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideTestPlatform(platform),
+        provideIonicFakes(log),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
     });
     fns = TestBed.inject(MyfunctionsProvider);
     mydata = TestBed.inject(MydataProvider);
@@ -29,7 +34,8 @@ describe('push notifications', () => {
 
   afterEach(() => http.verify());
 
-  const signIn = (user_id: number | string = 25) => mydata.datosPersonales.set({ user_id, user_email: 'ana@example.com' });
+  const signIn = (user_id: number | string = 25) =>
+    mydata.datosPersonales.set({ user_id, user_email: 'ana@example.com' });
 
   describe('registration', () => {
     it('on Android creates the channel first and registers with the Android options', () => {
