@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, XPathResult */
+/* global window, document, performance, requestAnimationFrame, XPathResult, Event */
 // In-page probes, installed before the page's own scripts. Each is serialised into the page
 // on its own, so it carries everything it uses. Each watches every frame for its element to
 // be usable (rendered, visible, reached by a tap at its centre) and reports the time since
@@ -49,4 +49,17 @@ export function textProbe(text) {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+/**
+ * Sends the page to the background or brings it back, as the end-to-end journeys do (their
+ * helper, loaded through tsx, cannot be serialised into the page): headless Chromium never
+ * changes visibilityState by itself.
+ */
+export function setVisibility(page, state) {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }
