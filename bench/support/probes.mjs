@@ -63,3 +63,33 @@ export function setVisibility(page, state) {
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+/**
+ * The scan loop's moments, in the top page: a hosted page's message, the scanner's camera
+ * preview playing, the product screen showing a product, and that screen gone again. Each is
+ * pushed to window.__scanLog as [name, time since navigation start].
+ */
+export function scanLoopProbe() {
+  if (window !== window.top) return;
+  const log = (window.__scanLog = []);
+  window.addEventListener('message', () => log.push(['message', performance.now()]), true);
+  let preview = false;
+  let product = false;
+  // Nothing to wait for at the start: the loop's driver reads the log.
+  requestAnimationFrame(() => window.__benchReport(performance.now()));
+  const visible = (el) => el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const check = () => {
+    const video = document.querySelector('app-scanner-view video');
+    const playing = visible(video) && video.videoWidth > 0 && !video.paused && video.readyState >= 2;
+    if (playing && !preview) log.push(['preview', performance.now()]);
+    preview = !!playing;
+    const page = document.querySelector('page-pantallaproducto');
+    const name = page?.querySelector('h2');
+    const shown = !!page && visible(name) && name.textContent.trim() !== '';
+    if (shown && !product) log.push(['product', performance.now()]);
+    if (!page && product) log.push(['closed', performance.now()]);
+    product = page ? product || shown : false;
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
