@@ -313,3 +313,20 @@ test('QR checks: each box of an order asks for the next scan until the order is 
   const cajas = await adminRows(page, 'Cajas recibidas');
   expect(cajas.map((r) => r[2]).sort()).toEqual(['1 de 3', '2 de 3', '3 de 3']);
 });
+
+test('the test product: name, price and logo, and closing it opens the product scanner', async ({ newPage }) => {
+  await show(undefined);
+  const page = await openHome(newPage);
+  await (await slide(page, 'Inventario')).getByRole('button', { name: 'Producto de prueba' }).click();
+  const producto = page.locator('page-pantallaproducto');
+  await expect.poll(() => producto.getByRole('heading', { name: 'test', exact: true }).isVisible(), WAIT).toBe(true);
+  expect(await producto.getByText('Precio: 10.5€', { exact: true }).isVisible()).toBe(true);
+  expect(await producto.locator('img').getAttribute('src')).toBe('assets/imgs/logo_transparente.svg');
+  // No scan yet in this session: the scan value is 0, so there is nothing to edit.
+  expect(await producto.getByLabel('Nuevo stock').count()).toBe(0);
+  await producto.getByRole('button', { name: 'Cerrar' }).click();
+  await expect.poll(() => scanner(page).isVisible(), WAIT).toBe(true);
+  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await expect.poll(() => scanner(page).count(), WAIT).toBe(0);
+  expect(await serviceRequests('checkProductCod')).toEqual([]);
+});
