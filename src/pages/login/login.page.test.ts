@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { UiLog, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
@@ -385,7 +386,7 @@ describe('LoginPage', () => {
 
     it.each<[string, string | Error]>([
       ['an empty code', ''],
-      ['a scanner failure (or "Cancelar")', new Error('cancelled')],
+      ['a scanner failure', new Error('camera broke')],
       ['a code with two parts', 'A-B'],
       ['a code with no "-"', 'ABC'],
     ])('%s shows "Fallo al leer QR", opens nothing and clears the flag 1000 ms later', async (_label, answer) => {
@@ -410,6 +411,18 @@ describe('LoginPage', () => {
       vi.advanceTimersByTime(1);
       expect(mydata.camaraAbierta()).toBe(0);
       expect(log.screens()).toEqual([]);
+    });
+
+    it('backing out of the scanner shows no toast, opens nothing and clears the flag 1000 ms later', async () => {
+      const { page } = await open();
+      useFakeTimeouts();
+      platform.scanner.answers.push(new ScanCancelled());
+      await page.registro();
+      await settle();
+      expect(log.toasts()).toEqual([]);
+      expect(log.screens()).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      expect(mydata.camaraAbierta()).toBe(0);
     });
 
     it('a screen that goes away before the 1000 ms does not leave the camera marked open', async () => {

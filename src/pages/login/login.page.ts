@@ -6,6 +6,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { ScreenService } from '../../app/screens.service';
 import { CODE_SCANNER } from '../../platform/scanner/code-scanner';
+import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
@@ -112,9 +113,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
     let codigo: string;
     try {
       codigo = await this.scanner.scan();
-    } catch {
+    } catch (error) {
       this.cerrarCamaraLuego();
-      this.falloQr();
+      // Backing out of the scanner is the user's choice, not a failed read: as in every scan flow, no toast.
+      if (!(error instanceof ScanCancelled)) this.falloQr();
       return;
     }
     const partes = codigo.split('-');
