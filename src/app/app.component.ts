@@ -14,9 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppEventBus } from '../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
-import { isRecord } from '../providers/mydata/datos-sesion';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
-import { looseEquals } from '../providers/rest/loose-equals';
+import { hayUsuario, userIdDe } from '../providers/myfunctions/usuario';
 import { IMAGE_CACHE_SETTINGS } from './image-cache';
 import { ScreenName } from './screen-registry';
 import { ScreenService } from './screens.service';
@@ -25,10 +24,7 @@ const STATUS_BAR_AFTER_KEYBOARD_MS = 500;
 
 /** The first screen for the stored user record: the home screen only for a real user. */
 export function primeraPantalla(stored: unknown): ScreenName {
-  if (!isRecord(stored)) return 'LoginPage';
-  const userId = stored['user_id'];
-  if (userId === undefined || userId === null || userId === '' || looseEquals(userId, 0)) return 'LoginPage';
-  return 'InicioPage';
+  return hayUsuario(userIdDe(stored)) ? 'InicioPage' : 'LoginPage';
 }
 
 /** The root: start-up, the root navigation stack and the side menu. */

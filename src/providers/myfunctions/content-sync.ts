@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { ScreenService } from '../../app/screens.service';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
@@ -9,6 +8,7 @@ import { MydataProvider } from '../mydata/mydata.provider';
 import { Aviso } from '../mydata/session-types';
 import { RestProvider } from '../rest/rest.provider';
 import { resultIs } from '../rest/loose-equals';
+import { CierreSesion } from './cierre-sesion';
 import { Feedback } from './feedback';
 import { cuenta, mismoValor } from './usuario';
 
@@ -18,7 +18,7 @@ export const CONEXION_FALLANDO = 'Parece que tu conexión está fallando';
 @Injectable({ providedIn: 'root' })
 export class ContentSync {
   private readonly feedback = inject(Feedback);
-  private readonly loadings = inject(LoadingController);
+  private readonly cierre = inject(CierreSesion);
   private readonly mydata = inject(MydataProvider);
   private readonly rest = inject(RestProvider);
   private readonly screens = inject(ScreenService);
@@ -28,7 +28,9 @@ export class ContentSync {
   /** Refreshes the whole content; the service may expel the user here. */
   async actualizarContenido(user_id: unknown, mostrar_loader: number | boolean): Promise<void> {
     // Unlike other requests, this one goes out at once, without waiting for the indicator.
-    const ocultar = mostrar_loader ? this.mostrarCargando(this.mydata.texto('actualizando')) : async () => undefined;
+    const ocultar = mostrar_loader
+      ? this.feedback.showLoading(this.mydata.texto('actualizando')).dismiss
+      : async () => undefined;
     let reply: unknown;
     try {
       reply = await this.rest.getContenido(user_id, this.mydata.idioma);
@@ -42,7 +44,7 @@ export class ContentSync {
     await ocultar();
     if (resultIs(reply, -2)) {
       // The login screen says enough: no toast.
-      this.cerrarSesion();
+      this.cierre.cerrarSesion();
       return;
     }
     // A success without usable content is saved not at all, never by halves.
@@ -84,29 +86,8 @@ export class ContentSync {
     void this.store.set('avisos', quedan);
   }
 
-  /** The same two steps as MyfunctionsProvider.cerrarSesion, which cannot be injected here. */
-  private cerrarSesion(): void {
-    this.mydata.cerrarSesion();
-    this.events.publish('sesion_cerrada');
-  }
-
   private avisarFallo(): void {
     this.feedback.presentToast(CONEXION_FALLANDO, 'toastFallo', 3000, 'bottom');
-  }
-
-  /** Shows the indicator; the returned function dismisses it, once it is on screen. */
-  private mostrarCargando(message: string | undefined): () => Promise<void> {
-    const shown = this.loadings
-      .create({ message })
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      })
-      .catch(() => undefined);
-    return async () => {
-      const loading = await shown;
-      await loading?.dismiss().catch(() => undefined);
-    };
   }
 }
 

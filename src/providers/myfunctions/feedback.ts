@@ -34,12 +34,36 @@ export class Feedback {
    * it before the caller handles the reply or the failure. It has no time limit.
    */
   async withLoading<T>(message: string | undefined, request: () => Promise<T>): Promise<T> {
-    const loading = await this.loadings.create({ message });
-    await loading.present();
+    const loading = this.showLoading(message);
+    await loading.shown;
     try {
       return await request();
     } finally {
-      await loading.dismiss().catch(() => undefined);
+      await loading.dismiss();
     }
+  }
+
+  /**
+   * Shows the loading indicator without waiting for it, for the one request that goes
+   * out at once (the content refresh). `dismiss` waits until it is on screen, so an
+   * early reply never leaves it behind.
+   */
+  showLoading(message: string | undefined): { shown: Promise<void>; dismiss: () => Promise<void> } {
+    const loading = this.loadings
+      .create({ message })
+      .then(async (indicator) => {
+        await indicator.present();
+        return indicator;
+      })
+      .catch((error: unknown) => {
+        console.warn('loading indicator could not be shown', error);
+        return undefined;
+      });
+    return {
+      shown: loading.then(() => undefined),
+      dismiss: async () => {
+        await (await loading)?.dismiss().catch(() => undefined);
+      },
+    };
   }
 }

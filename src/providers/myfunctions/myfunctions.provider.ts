@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { CLOCK } from '../../platform/clock/clock';
 import { APP_LIFECYCLE } from '../../platform/lifecycle/app-lifecycle';
 import { MydataProvider } from '../mydata/mydata.provider';
+import { CierreSesion } from './cierre-sesion';
 import { ContentSync } from './content-sync';
 import { Documentos, optionsApp } from './documentos';
 import { Feedback, ToastPosition, ToastStyle } from './feedback';
@@ -18,7 +18,7 @@ import { PushSetup } from './push-setup';
 export class MyfunctionsProvider {
   private readonly feedback = inject(Feedback);
   private readonly mydata = inject(MydataProvider);
-  private readonly events = inject(AppEventBus);
+  private readonly cierre = inject(CierreSesion);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly clock = inject(CLOCK);
   private readonly sync = inject(ContentSync);
@@ -38,8 +38,7 @@ export class MyfunctionsProvider {
 
   /** Ends the session in the store and announces it; the root goes back to the login screen. */
   cerrarSesion(): void {
-    this.mydata.cerrarSesion();
-    this.events.publish('sesion_cerrada');
+    this.cierre.cerrarSesion();
   }
 
   pad(s: number | string): number | string {

@@ -1,5 +1,5 @@
 import { isRecord } from '../mydata/datos-sesion';
-import { looseEquals } from '../rest/loose-equals';
+import { looseEquals, numeroDe } from '../rest/loose-equals';
 
 /** The `user_id` of a user record, as it came; `undefined` when the record has none. */
 export function userIdDe(datosPersonales: unknown): unknown {
@@ -26,7 +26,6 @@ export function mismoValor(a: unknown, b: unknown): boolean {
 
 /** A count as the service sends it (a number or its decimal text); anything else is 0. */
 export function cuenta(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return 0;
+  const n = numeroDe(value);
+  return n !== undefined && Number.isFinite(n) ? n : 0;
 }

@@ -4,11 +4,15 @@
  * coerced (no booleans, no empty text, no hexadecimal).
  */
 export function looseEquals(value: unknown, expected: number): boolean {
-  if (typeof value === 'number') return value === expected;
-  if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)) {
-    return Number(value) === expected;
-  }
-  return false;
+  const n = numeroDe(value);
+  return n !== undefined && n === expected;
+}
+
+/** The number a reply value stands for: a JSON number, or a decimal text; otherwise none. */
+export function numeroDe(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return undefined;
 }
 
 /** The reply's `result`, compared loosely. A reply without `result` matches nothing. */
