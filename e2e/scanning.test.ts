@@ -44,20 +44,24 @@ async function show(code: CameraCode | undefined): Promise<void> {
   else blankVideo(camera);
 }
 
+/**
+ * The home screen once its first content refresh has landed: that refresh brings the user's
+ * pharmacy into the page addresses, which reloads the pages (and brings back the first slide).
+ */
 async function openHome(newPage: (options?: { storage?: Record<string, unknown>; camera?: boolean }) => Promise<Page>) {
   const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass), camera: true });
   await page.goto(APP_URL);
   await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
+  const first = page.frameLocator('iframe[title="Fichajes"]');
+  await expect.poll(() => first.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
   return page;
 }
 
-/**
- * The hosted page of a slide, brought into view by its page dot. The home screen's first
- * content refresh brings the user's pharmacy into the page addresses, which reloads the
- * pages: a page that names the pharmacy is the one that stays.
- */
+/** The hosted page of a slide, brought into view by its page dot. */
 async function slide(page: Page, name: string) {
-  await page.getByRole('button', { name, exact: true }).click();
+  const dot = page.getByRole('button', { name, exact: true });
+  await dot.click();
+  await expect.poll(() => dot.getAttribute('aria-current'), WAIT).toBe('true');
   const frame = page.frameLocator(`iframe[title="${name}"]`);
   await expect.poll(() => frame.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
   return frame;
