@@ -7,10 +7,10 @@ import { DEVICE_ID } from '../../platform/device/device-id';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { CODE_SCANNER } from '../../platform/scanner/code-scanner';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
-import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ToastStyle } from '../../providers/myfunctions/feedback';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { userIdDe } from '../../providers/myfunctions/usuario';
 import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { DatosProducto, datosProductoDe, mesYAnioDe } from '../pantallaproducto/datos-producto';
@@ -287,8 +287,7 @@ export class Escaneos implements OnDestroy {
   }
 
   private userId(): unknown {
-    const datos = this.mydata.datosPersonales();
-    return isRecord(datos) ? datos['user_id'] : undefined;
+    return userIdDe(this.mydata.datosPersonales());
   }
 
   private toast(msg: string | undefined, clase: ToastStyle, tiempo: number): void {

@@ -17,9 +17,9 @@ import { close } from 'ionicons/icons';
 
 import { CLOCK } from '../../platform/clock/clock';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
-import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { userIdDe } from '../../providers/myfunctions/usuario';
 import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { DatosProducto, anioElegido, datosProductoDe, fechaParaGuardar, mesElegido } from './datos-producto';
@@ -150,8 +150,7 @@ export class PantallaproductoPage {
     if (this.ocupado()) return;
     this.ocupado.set(true);
     this.datosProducto.update((d) => ({ ...d, fecha_caducidad: fechaParaGuardar(d) }));
-    const datos = this.mydata.datosPersonales();
-    const userId = isRecord(datos) ? datos['user_id'] : undefined;
+    const userId = userIdDe(this.mydata.datosPersonales());
     let reply;
     try {
       reply = await this.myfunctions.withLoading(this.texto('guardando'), () =>
