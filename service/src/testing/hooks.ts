@@ -20,7 +20,7 @@ export interface LoggedRequest {
   at: string;
   endpoint: string;
   contentType: string;
-  /** The body as parsed (members in the order sent), passwords masked; null when unreadable. */
+  /** The body as parsed (members in the order sent), passwords masked; null when unreadable or too deep. */
   body: unknown;
   /** Whether the body text was compact JSON, with no blanks between members. */
   compact: boolean;
@@ -33,15 +33,19 @@ export class RequestLog {
   private seq = 0;
 
   add(endpoint: string, contentType: string, text: string, parsed: unknown): void {
-    const compact = parsed !== undefined && JSON.stringify(parsed) === text;
-    this.entries.push({
-      seq: ++this.seq,
-      at: new Date().toISOString(),
-      endpoint,
-      contentType,
-      body: parsed === undefined ? null : maskSecrets(parsed),
-      compact,
-    });
+    let body: unknown = null;
+    let compact = false;
+    if (parsed !== undefined) {
+      try {
+        compact = JSON.stringify(parsed) === text;
+        body = maskSecrets(parsed);
+      } catch {
+        // Nested deeper than the stack goes: listed as unreadable, and the request goes on.
+        compact = false;
+        body = null;
+      }
+    }
+    this.entries.push({ seq: ++this.seq, at: new Date().toISOString(), endpoint, contentType, body, compact });
     if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
   }
 
