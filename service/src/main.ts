@@ -72,7 +72,7 @@ try {
 
 console.log(`Servicio en ${publicUrl} (escucha en ${host}:${port}; base de datos ${db})`);
 if (values['test-hooks']) console.log('Rutas de prueba /__test/ activas.');
-if (!values.quiet) console.log(demoAccountsText(demoPassword));
+if (!values.quiet) console.log(demoAccountsText());
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
