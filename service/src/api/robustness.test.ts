@@ -299,7 +299,7 @@ describe('bodies over 1 MiB', () => {
         method: 'POST',
         body: '{"idioma":"es"}',
       });
-      expect((await after.json()).result).toBe(1);
+      expect(((await after.json()) as { result: unknown }).result).toBe(1);
     });
   });
 });
