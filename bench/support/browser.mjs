@@ -49,8 +49,17 @@ export class NetworkLog {
     const { cdp } = this;
     cdp.on('Network.requestWillBeSent', (e) => {
       if (this.requests.has(e.requestId)) return; // a redirect: same request
-      this.requests.set(e.requestId, { url: e.request.url, type: e.type, start: e.timestamp, done: false, bytes: 0 });
-      this.inFlight++;
+      // The push stream stays open for the page's life: it never counts against idleness.
+      const streaming = e.type === 'EventSource' || e.type === 'WebSocket';
+      this.requests.set(e.requestId, {
+        url: e.request.url,
+        type: e.type,
+        start: e.timestamp,
+        done: false,
+        bytes: 0,
+        streaming,
+      });
+      if (!streaming) this.inFlight++;
       this.lastChange = Date.now();
     });
     cdp.on('Network.responseReceived', (e) => {
@@ -68,7 +77,7 @@ export class NetworkLog {
       r.failed = failed;
       r.end = e.timestamp;
       if (!failed) r.bytes = Math.max(0, (e.encodedDataLength ?? 0) - (r.headerBytes ?? 0));
-      this.inFlight--;
+      if (!r.streaming) this.inFlight--;
       this.lastChange = Date.now();
     };
     cdp.on('Network.loadingFinished', (e) => finish(e, false));
