@@ -162,13 +162,21 @@ describe('InicioPage', () => {
     it('the logo comes from serverUrl and the company, and shows the first slide', async () => {
       const p = await abrir();
       answerRefresh();
-      const logo = p.el.querySelector<HTMLImageElement>('.logo img')!;
       await vi.waitFor(() =>
-        expect(logo.getAttribute('src')).toBe('http://localhost:8787/attachments/logos_empresas/3.png'),
+        expect(p.el.querySelector('.logo img')?.getAttribute('src')).toBe(
+          'http://localhost:8787/attachments/logos_empresas/3.png',
+        ),
       );
       await restOn(p, 2);
       (p.el.querySelector('.logo') as HTMLButtonElement).click();
       expect(scrolledTo(p)).toEqual([0]);
+    });
+
+    it('asks for no logo while no company is known', async () => {
+      const p = await abrir({ datosPersonales: { user_id: 25 }, botones: [] });
+      await p.fixture.whenStable();
+      expect(p.el.querySelector('.logo img')).toBeNull();
+      expect(p.el.querySelector('.logo')?.getAttribute('aria-label')).toBe('Logo de la empresa');
     });
 
     it.each([

@@ -84,9 +84,11 @@ export class InicioPage implements OnInit, OperacionesPuente {
     return construirSlides(this.mydata.botones(), persona, farmaciaDePaginas(this.mydata.idfarmacia(), persona));
   });
 
+  /** None until a user record with a company is known: "logos_empresas/.png" names no file. */
   protected readonly logo = computed(() => {
     const persona = this.mydata.datosPersonales();
     const idempresa = isRecord(persona) && persona['idempresa'] != null ? String(persona['idempresa']) : '';
+    if (idempresa === '') return undefined;
     return this.mydata.serverUrl + 'attachments/logos_empresas/' + encodeURIComponent(idempresa) + '.png';
   });
 
