@@ -33,6 +33,7 @@ import { SafeUrlPipe } from '../../providers/pipe/safe.pipes';
 import { looseEquals } from '../../providers/rest/loose-equals';
 import { Escaneos } from './escaneos';
 import { HistorialMarcos } from './historial-marcos';
+import { MarcosFallidos } from './marcos-fallidos';
 import { OperacionesPuente, ejecutarMensaje } from './puente';
 import { Slide, construirSlides, posicionDe } from './slides';
 
@@ -141,6 +142,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history.back());
+  private readonly fallidos = new MarcosFallidos();
   private readonly finales: Unsubscribe[] = [];
   private descargada = false;
   private reposo?: ReturnType<typeof setTimeout>;
@@ -151,12 +153,18 @@ export class InicioPage implements OnInit, OperacionesPuente {
     this.mydata.cargarDatosPersonalesInicio();
 
     // A rebuilt list may be shorter: keep a slide in view, and forget the frames that went.
+    // Each refresh rebuilds the list: the pages that could not be reached load again.
     let claves = new Set<string>();
     effect(() => {
       const slides = this.slides();
       const ahora = new Set(slides.map((s) => s.clave));
-      claves.forEach((c) => ahora.has(c) || this.historial.olvidar(c));
+      for (const c of claves) {
+        if (ahora.has(c)) continue;
+        this.historial.olvidar(c);
+        this.fallidos.olvidar(c);
+      }
       claves = ahora;
+      this.fallidos.paraRecargar(ahora).forEach((c) => this.recargarMarco(c));
       const ultimo = Math.max(slides.length - 1, 0);
       if (untracked(this.current_slider) > ultimo) this.current_slider.set(ultimo);
     });
@@ -222,8 +230,18 @@ export class InicioPage implements OnInit, OperacionesPuente {
     this.reposo = setTimeout(() => this.slideChanged(), REPOSO_MS);
   }
 
-  protected alCargarMarco(clave: string): void {
+  protected alCargarMarco(clave: string, marco: HTMLIFrameElement): void {
     this.historial.alCargar(clave);
+    this.fallidos.alCargar(clave, marco.src);
+  }
+
+  /** In place of the error page, with no new history entry: its next load is its first page. */
+  private recargarMarco(clave: string): void {
+    const marcos = this.host.nativeElement.querySelectorAll<HTMLIFrameElement>('iframe[data-clave]');
+    const marco = Array.from(marcos).find((m) => m.dataset['clave'] === clave);
+    if (!marco?.contentWindow) return;
+    this.historial.olvidar(clave);
+    marco.contentWindow.location.replace(marco.src);
   }
 
   protected logoRoto(event: Event, roto: boolean): void {
