@@ -3,7 +3,7 @@
 // garbage collection at 5 s; then a content refresh that brings the same buttons (a return
 // to the foreground), and the hosted pages it loads again.
 import { launchBrowser } from './support/browser.mjs';
-import { hostedPageLoads, withButtons } from './support/buttons.mjs';
+import { hostedPageLoads, withButtons, withButtonsCdp } from './support/buttons.mjs';
 import { coldRun, rotation } from './support/measure.mjs';
 import { setVisibility, textProbe } from './support/probes.mjs';
 import { SERVICE, ensureService } from './support/service.mjs';
@@ -25,8 +25,7 @@ export async function content({ runs, www }) {
   try {
     const targets = [];
     for (const size of SIZES) {
-      const routes = withButtons(size);
-      const state = await storedSession(browser, app.origin, { routes });
+      const state = await storedSession(browser, app.origin, { routes: withButtons(size) });
       const title = storedValue(state, app.origin, 'botones')?.[0]?.button_name;
       if (!title) throw new Error(`no stored session with ${size} buttons`);
       targets.push({
@@ -36,7 +35,7 @@ export async function content({ runs, www }) {
         storageState: state,
         probe: textProbe,
         probeArg: title,
-        setup: (cold) => routes(cold.context),
+        setup: (cold) => withButtonsCdp(cold.cdp, size),
       });
     }
 

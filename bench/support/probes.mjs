@@ -27,16 +27,15 @@ export function buttonProbe(label) {
   requestAnimationFrame(check);
 }
 
-/** An element whose own text is `text`, in view and reached by a tap (a slide's title). */
+/** An element whose own text is `text`, rendered and in view (a slide's title). */
 export function textProbe(text) {
   const xpath = `//*[normalize-space(text())=${JSON.stringify(text)}]`;
   const reachable = (el) => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) return false;
-    if (r.right <= 0 || r.left >= window.innerWidth) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+    // In view; not hit-tested: the refresh's loading indicator may lie over it, as it should.
+    return r.right > 0 && r.left < window.innerWidth;
   };
   const check = () => {
     const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
