@@ -19,6 +19,10 @@ describe('device identifier in the browser', () => {
         throw new Error('blocked');
       },
     } as unknown as Storage;
-    await expect(new WebDeviceId(broken).getId()).resolves.toMatch(/^[0-9a-f-]{36}$/);
+    const device = new WebDeviceId(broken);
+    const first = await device.getId();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    // The same phone for the whole run: the service binds a worker to the first identifier.
+    await expect(device.getId()).resolves.toBe(first);
   });
 });

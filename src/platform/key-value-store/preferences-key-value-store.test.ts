@@ -33,6 +33,24 @@ describe('the key-value store on the web', () => {
     await expect(store.get('colores')).resolves.toBeUndefined();
   });
 
+  it('reads back a value whose write was refused, for the rest of the run; a later write that succeeds is read from the device', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const local = new PreferencesKeyValueStore();
+    await local.set('botones', [{ button_name: 'viejo' }]);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await local.set('botones', [{ button_name: 'nuevo' }]);
+    await local.set('datosPersonales', { user_id: 7 });
+    await expect(local.get('botones')).resolves.toEqual([{ button_name: 'nuevo' }]);
+    await expect(local.get('datosPersonales')).resolves.toEqual({ user_id: 7 });
+    expect(localStorage.getItem('CapacitorStorage.botones')).toBe('[{"button_name":"viejo"}]');
+    setItem.mockRestore();
+    await local.set('botones', []);
+    localStorage.setItem('CapacitorStorage.botones', '[{"button_name":"fuera"}]');
+    await expect(local.get('botones')).resolves.toEqual([{ button_name: 'fuera' }]);
+  });
+
   it('a refused write resolves, and logs the key but never the value', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
