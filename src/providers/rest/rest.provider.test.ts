@@ -2,9 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { Reply, RequestFailure, RestProvider } from './rest.provider';
+import { PROFUNDIDAD_MAXIMA, Reply, RequestFailure, RestProvider } from './rest.provider';
 
 const API = 'http://localhost:8787/appcontroller/';
+
+/** A reply object whose member `a` makes it nest `niveles` levels in all. */
+function anidado(niveles: number): string {
+  return '{"result":1,"a":' + '['.repeat(niveles - 1) + ']'.repeat(niveles - 1) + '}';
+}
 
 describe('RestProvider', () => {
   let rest: RestProvider;
@@ -120,6 +125,19 @@ describe('RestProvider', () => {
       ['JSON null', (req) => req.flush('null'), 'not-object'],
       ['JSON text', (req) => req.flush('"1"'), 'not-object'],
       ['a network error', (req) => req.error(new ProgressEvent('error')), 'network'],
+      // Found by the reply fuzzing: such a reply parsed, then broke every store write of the session.
+      [
+        'JSON nested 20000 levels deep inside the user record',
+        (req) =>
+          req.flush(
+            '{"result":1,"datosUsuario":{"datosPersonales":{"user_id":25,"user_name":' +
+              '['.repeat(20_000) +
+              ']'.repeat(20_000) +
+              '}}}',
+          ),
+        'too-deep',
+      ],
+      ['JSON nested one level deeper than allowed', (req) => req.flush(anidado(PROFUNDIDAD_MAXIMA + 1)), 'too-deep'],
     ];
 
     it.each(answers)('%s is a failure of the request', async (_label, answer, kind) => {
@@ -132,6 +150,12 @@ describe('RestProvider', () => {
       expect(failure).toBeInstanceOf(RequestFailure);
       expect((failure as RequestFailure).kind).toBe(kind);
     });
+  });
+
+  it('hands over a reply nested as deep as allowed', async () => {
+    const reply = rest.getContenido(25, 'es');
+    http.expectOne(API + 'getContenido').flush(anidado(PROFUNDIDAD_MAXIMA));
+    expect(await reply).toEqual(JSON.parse(anidado(PROFUNDIDAD_MAXIMA)));
   });
 
   it('never puts the password in the failure it reports', async () => {

@@ -8,7 +8,7 @@ import { ServiceId } from '../mydata/session-types';
 /** A parsed reply: always a JSON object. Callers read its members and `result`. */
 export type Reply = Record<string, unknown>;
 
-export type RequestFailureKind = 'network' | 'status' | 'not-json' | 'not-object';
+export type RequestFailureKind = 'network' | 'status' | 'not-json' | 'not-object' | 'too-deep';
 
 /** The request had no usable reply. */
 export class RequestFailure extends Error {
@@ -33,6 +33,13 @@ export interface CheckUserDatos {
  * a "simple" request, so no CORS preflight. The service reads JSON whatever the type.
  */
 const HEADERS = new HttpHeaders({ 'Content-Type': 'text/plain;charset=UTF-8' });
+
+/**
+ * The service's replies nest a few levels (a notice inside the notices of the session).
+ * JSON nested thousands of levels deep still parses, but writing it out again (to the
+ * store, or back to the service) exhausts the stack; such a reply cannot be used.
+ */
+export const PROFUNDIDAD_MAXIMA = 64;
 
 /** The app's only road to the service: one POST of a JSON object per operation. */
 @Injectable({ providedIn: 'root' })
@@ -141,6 +148,21 @@ export class RestProvider {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new RequestFailure('not-object', endpoint);
     }
+    if (profundidad(parsed) > PROFUNDIDAD_MAXIMA) throw new RequestFailure('too-deep', endpoint);
     return parsed as Reply;
   }
+}
+
+/** How many levels of objects and lists a parsed value nests, counted without recursion. */
+function profundidad(value: object): number {
+  let mayor = 0;
+  const pendientes: [unknown, number][] = [[value, 1]];
+  while (pendientes.length > 0) {
+    const [actual, nivel] = pendientes.pop()!;
+    if (typeof actual !== 'object' || actual === null) continue;
+    if (nivel > mayor) mayor = nivel;
+    if (mayor > PROFUNDIDAD_MAXIMA) return mayor;
+    for (const hijo of Object.values(actual)) pendientes.push([hijo, nivel + 1]);
+  }
+  return mayor;
 }
