@@ -1,3 +1,4 @@
+import { looseEquals } from '../rest/loose-equals';
 import { Aviso, Boton, Colores, DatosPersonales, DatosSesion, IdiomasApp, Vacio } from './session-types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -5,16 +6,39 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * A value of the service as text, as a style or a screen shows it: texts as they are,
+ * other plain values written out as `String` writes them. Records and lists hold no
+ * text, and writing one out can even throw (`{"toString": 1}` is valid JSON): the
+ * empty text.
+ */
+export function textoRecibido(value: unknown): string {
+  return typeof value === 'object' && value !== null ? '' : String(value);
+}
+
+/** The `user_id` of a user record, as it came; `undefined` when the record has none. */
+export function userIdDe(datosPersonales: unknown): unknown {
+  if (!isRecord(datosPersonales)) return undefined;
+  const id = datosPersonales['user_id'];
+  return id === null ? undefined : id;
+}
+
+/** 0, "0" and the empty text are the app's mark for no user. */
+export function hayUsuario(user_id: unknown): boolean {
+  return user_id !== undefined && user_id !== null && user_id !== '' && !looseEquals(user_id, 0);
+}
+
+/**
  * The session content of a reply, or `null` when the reply carries no usable user
  * record. A reply is saved whole or not at all, so everything is checked before any
  * field is written; members of the wrong type fall back to their empty values instead
- * of reaching the screens.
+ * of reaching the screens. A record that names no user is no session: saved, it would
+ * read as signed out at the next start while the user had been let in.
  */
 export function leerDatosSesion(data: unknown): DatosSesion | null {
   if (!isRecord(data) || !isRecord(data['datosUsuario'])) return null;
   const datosUsuario = data['datosUsuario'];
   const datosPersonales = datosUsuario['datosPersonales'];
-  if (!isRecord(datosPersonales)) return null;
+  if (!isRecord(datosPersonales) || !hayUsuario(userIdDe(datosPersonales))) return null;
   return {
     datosPersonales: datosPersonales as DatosPersonales,
     avisos: listaDeRegistros<Aviso>(datosUsuario['avisos']),

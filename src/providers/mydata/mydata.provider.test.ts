@@ -91,6 +91,12 @@ describe('MydataProvider', () => {
       ['datosUsuario a text', { result: 1, datosUsuario: 'x' }],
       ['no datosPersonales', { result: 1, datosUsuario: { botones: [] } }],
       ['datosPersonales a list', { result: 1, datosUsuario: { datosPersonales: [] } }],
+      // Found by the reply fuzzing: these were saved, and a welcomed user was signed out at the next start.
+      ['a user record without user_id', { result: ' 1 ', datosUsuario: { datosPersonales: {} } }],
+      ['a user record with user_id 0', { result: 1, datosUsuario: { datosPersonales: { user_id: 0 } } }],
+      ['a user record with user_id "0"', { result: 1, datosUsuario: { datosPersonales: { user_id: '0' } } }],
+      ['a user record with user_id null', { result: 1, datosUsuario: { datosPersonales: { user_id: null } } }],
+      ['a user record with an empty user_id', { result: 1, datosUsuario: { datosPersonales: { user_id: '' } } }],
       ['not an object', 'hola'],
       ['null', null],
     ])('a reply with %s is refused and changes nothing', (_label, reply) => {
@@ -136,6 +142,24 @@ describe('MydataProvider', () => {
       mydata.guardarDatosInicio(reply);
       expect(mydata.mi_gradiente_head()).toBe('-webkit-linear-gradient(top, #111111 0%,#222222 100%)');
       expect(mydata.color_line()).toBe('#777777');
+    });
+
+    // Found by the reply fuzzing: `{"toString": 1}` made the save throw halfway through a sign-in.
+    it.each([
+      ['an object that cannot be written out', { toString: 1 }],
+      ['a list holding one', [[], [{ toString: 1 }]]],
+      ['a plain object', { a: 1 }],
+    ])('a colour that is %s gives the empty text, and the save goes through', (_label, value) => {
+      const { mydata, store } = setup();
+      const reply = sessionReply();
+      const colores = (reply['datosUsuario'] as { colores: Record<string, unknown> }).colores;
+      colores['color_head1'] = value;
+      colores['color_line'] = value;
+      expect(mydata.guardarDatosUsuario(reply)).toBe(true);
+      expect(mydata.mi_gradiente_head()).toBe('-webkit-linear-gradient(top,  0%,#222222 100%)');
+      expect(mydata.color_line()).toBe('');
+      expect(mydata.color_head()).toBe('#333333');
+      expect(store.value('colores')).toEqual(colores);
     });
   });
 

@@ -1,17 +1,7 @@
-import { isRecord } from '../mydata/datos-sesion';
 import { looseEquals, numeroDe } from '../rest/loose-equals';
 
-/** The `user_id` of a user record, as it came; `undefined` when the record has none. */
-export function userIdDe(datosPersonales: unknown): unknown {
-  if (!isRecord(datosPersonales)) return undefined;
-  const id = datosPersonales['user_id'];
-  return id === null ? undefined : id;
-}
-
-/** 0, "0" and the empty text are the app's mark for no user. */
-export function hayUsuario(user_id: unknown): boolean {
-  return user_id !== undefined && user_id !== null && user_id !== '' && !looseEquals(user_id, 0);
-}
+// Who is signed in is the session's own rule; re-exported for the screens and services.
+export { hayUsuario, userIdDe } from '../mydata/datos-sesion';
 
 /**
  * Two values as the service's data compares them: a number equals a text that reads
