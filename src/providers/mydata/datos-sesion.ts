@@ -5,16 +5,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * A value of the service as text, as a style or a screen shows it: texts as they are,
- * other plain values written out as `String` writes them. Records and lists hold no
- * text, and writing one out can even throw (`{"toString": 1}` is valid JSON): the
- * empty text.
- */
-export function textoRecibido(value: unknown): string {
-  return typeof value === 'object' && value !== null ? '' : String(value);
-}
-
 /** The `user_id` of a user record, as it came; `undefined` when the record has none. */
 export function userIdDe(datosPersonales: unknown): unknown {
   if (!isRecord(datosPersonales)) return undefined;

@@ -143,24 +143,6 @@ describe('MydataProvider', () => {
       expect(mydata.mi_gradiente_head()).toBe('-webkit-linear-gradient(top, #111111 0%,#222222 100%)');
       expect(mydata.color_line()).toBe('#777777');
     });
-
-    // Found by the reply fuzzing: `{"toString": 1}` made the save throw halfway through a sign-in.
-    it.each([
-      ['an object that cannot be written out', { toString: 1 }],
-      ['a list holding one', [[], [{ toString: 1 }]]],
-      ['a plain object', { a: 1 }],
-    ])('a colour that is %s gives the empty text, and the save goes through', (_label, value) => {
-      const { mydata, store } = setup();
-      const reply = sessionReply();
-      const colores = (reply['datosUsuario'] as { colores: Record<string, unknown> }).colores;
-      colores['color_head1'] = value;
-      colores['color_line'] = value;
-      expect(mydata.guardarDatosUsuario(reply)).toBe(true);
-      expect(mydata.mi_gradiente_head()).toBe('-webkit-linear-gradient(top,  0%,#222222 100%)');
-      expect(mydata.color_line()).toBe('');
-      expect(mydata.color_head()).toBe('#333333');
-      expect(store.value('colores')).toEqual(colores);
-    });
   });
 
   describe('sign-out and wipe', () => {

@@ -3,7 +3,7 @@ import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/cor
 import { environment } from '../../environments/environment';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
-import { isRecord, leerDatosSesion, leerIdiomas, listaDeRegistros, textoRecibido, vacio } from './datos-sesion';
+import { isRecord, leerDatosSesion, leerIdiomas, listaDeRegistros, vacio } from './datos-sesion';
 import { Aviso, Boton, Colores, DatosPersonales, IdiomasApp, ServiceId, Vacio } from './session-types';
 import { ClaveConFallback, textoConFallbackDe, textoDe } from './textos';
 
@@ -11,7 +11,7 @@ const GRADIENTE_INICIAL = '-webkit-linear-gradient(top, #87e0fd 0%,#05abe0 100%)
 
 /** "-webkit-linear-gradient(top, A 0%,B 100%)": a blank after "top,", none after "0%,". */
 export function gradiente(arriba: unknown, abajo: unknown): string {
-  return '-webkit-linear-gradient(top, ' + textoRecibido(arriba) + ' 0%,' + textoRecibido(abajo) + ' 100%)';
+  return '-webkit-linear-gradient(top, ' + String(arriba) + ' 0%,' + String(abajo) + ' 100%)';
 }
 
 /**
@@ -152,10 +152,10 @@ export class MydataProvider {
     const colores = this.colores();
     if (!isRecord(colores) || !Object.hasOwn(colores, 'color_head1')) return;
     this._mi_gradiente_head.set(gradiente(colores['color_head1'], colores['color_head2']));
-    this._color_head.set(textoRecibido(colores['color_head']));
+    this._color_head.set(String(colores['color_head']));
     this._mi_gradiente_menu.set(gradiente(colores['color_menu1'], colores['color_menu2']));
-    this._color_menu.set(textoRecibido(colores['color_text']));
-    this._color_line.set(textoRecibido(colores['color_line']));
+    this._color_menu.set(String(colores['color_text']));
+    this._color_line.set(String(colores['color_line']));
   }
 
   /** Restores the stored session when the home screen is created. */

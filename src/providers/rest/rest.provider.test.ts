@@ -158,6 +158,24 @@ describe('RestProvider', () => {
     expect(await reply).toEqual(JSON.parse(anidado(PROFUNDIDAD_MAXIMA)));
   });
 
+  // Found by the reply fuzzing: such members made a colour, a notice or a product's name throw when shown.
+  it('drops the members named toString and valueOf, at every level, and hands over the rest', async () => {
+    const reply = rest.getContenido(25, 'es');
+    http
+      .expectOne(API + 'getContenido')
+      .flush(
+        '{"result":1,"toString":1,"datosUsuario":{"colores":{"color_head1":{"toString":1},"color_head":"#fff"},' +
+          '"avisos":[{"fecha":{"toString":null,"valueOf":null,"dia":3}}]}}',
+      );
+    const got = await reply;
+    expect(got).toEqual({
+      result: 1,
+      datosUsuario: { colores: { color_head1: {}, color_head: '#fff' }, avisos: [{ fecha: { dia: 3 } }] },
+    });
+    const colores = (got['datosUsuario'] as { colores: { color_head1: object } }).colores;
+    expect(String(colores.color_head1)).toBe('[object Object]');
+  });
+
   it('never puts the password in the failure it reports', async () => {
     const reply = rest.checkUser({ usuario: 'ana', pass: 'muy-secreta' }, 'es');
     http.expectOne(API + 'login').flush('oops', { status: 502, statusText: 'Bad Gateway' });

@@ -148,13 +148,21 @@ export class RestProvider {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new RequestFailure('not-object', endpoint);
     }
-    if (profundidad(parsed) > PROFUNDIDAD_MAXIMA) throw new RequestFailure('too-deep', endpoint);
+    if (depurar(parsed) > PROFUNDIDAD_MAXIMA) throw new RequestFailure('too-deep', endpoint);
     return parsed as Reply;
   }
 }
 
-/** How many levels of objects and lists a parsed value nests, counted without recursion. */
-function profundidad(value: object): number {
+/** Members named like the methods every object has; the service sends none. */
+const METODOS = new Set(['toString', 'valueOf']);
+
+/**
+ * Walks a parsed reply without recursion and returns how many levels it nests. On the
+ * way it drops every member named `toString` or `valueOf`: one that is not a function
+ * (`{"toString": 1}` is valid JSON) makes its object throw wherever it is turned into
+ * text, in a template, a style or an address.
+ */
+function depurar(value: object): number {
   let mayor = 0;
   const pendientes: [unknown, number][] = [[value, 1]];
   while (pendientes.length > 0) {
@@ -162,7 +170,11 @@ function profundidad(value: object): number {
     if (typeof actual !== 'object' || actual === null) continue;
     if (nivel > mayor) mayor = nivel;
     if (mayor > PROFUNDIDAD_MAXIMA) return mayor;
-    for (const hijo of Object.values(actual)) pendientes.push([hijo, nivel + 1]);
+    const miembros = actual as Record<string, unknown>;
+    for (const clave of Object.keys(miembros)) {
+      if (METODOS.has(clave)) delete miembros[clave];
+      else pendientes.push([miembros[clave], nivel + 1]);
+    }
   }
   return mayor;
 }
