@@ -84,6 +84,7 @@ export class Escaneos implements OnDestroy {
   private readonly clock = inject(CLOCK);
 
   private terminado = false;
+  private escanerAbierto = false;
   private readonly temporizadoresCamara = new Set<ReturnType<typeof setTimeout>>();
   private siguienteQR?: ReturnType<typeof setTimeout>;
   private readonly sesion: Subscription = inject(AppEventBus).subscribe('sesion_cerrada', () => this.terminar());
@@ -110,8 +111,7 @@ export class Escaneos implements OnDestroy {
 
   escanear_producto(app?: unknown): void {
     const valor = app ?? 0;
-    this.mydata.valor_app_escanear.set(valor);
-    this.escanear((text) => this.leerProducto(text, valor));
+    this.escanear(valor, (text) => this.leerProducto(text, valor));
   }
 
   leerProducto(code: unknown, app?: unknown): void {
@@ -133,8 +133,7 @@ export class Escaneos implements OnDestroy {
 
   escanear_qr(app?: unknown): void {
     const valor = app ?? 0;
-    this.mydata.valor_app_escanear.set(valor);
-    this.escanear((text) => this.leerQR(text, valor));
+    this.escanear(valor, (text) => this.leerQR(text, valor));
   }
 
   leerQR(code: unknown, app?: unknown): void {
@@ -145,9 +144,7 @@ export class Escaneos implements OnDestroy {
   // The steps.
 
   private fichar(tipo: number): void {
-    if (this.terminado) return;
-    this.mydata.camaraAbierta.set(1);
-    this.scanner.scan().then(
+    this.abrirEscaner()?.then(
       (text) => {
         // Any text, the empty one included: the service decides what it is worth.
         if (!this.terminado) this.check_barcode(text, tipo);
@@ -161,10 +158,10 @@ export class Escaneos implements OnDestroy {
   }
 
   /** A product or QR scan: an empty text is a failed read and sends nothing. */
-  private escanear(leer: (text: string) => void): void {
-    if (this.terminado) return;
-    this.mydata.camaraAbierta.set(1);
-    this.scanner.scan().then(
+  private escanear(valor: unknown, leer: (text: string) => void): void {
+    if (!this.escanerLibre()) return;
+    this.mydata.valor_app_escanear.set(valor);
+    this.abrirEscaner()?.then(
       (text) => {
         if (!this.terminado) {
           if (text !== '') leer(text);
@@ -177,6 +174,22 @@ export class Escaneos implements OnDestroy {
         if (!this.terminado) this.avisarFalloEscaner(error);
       },
     );
+  }
+
+  private escanerLibre(): boolean {
+    return !this.terminado && !this.escanerAbierto;
+  }
+
+  /**
+   * Opens the scanner, or nothing while one is open: a command that asks for it then (a
+   * page posting the same command again and again, the QR loop's next scan) is refused
+   * and changes nothing, so the user never has a scanner under another.
+   */
+  private abrirEscaner(): Promise<string> | undefined {
+    if (!this.escanerLibre()) return undefined;
+    this.escanerAbierto = true;
+    this.mydata.camaraAbierta.set(1);
+    return this.scanner.scan().finally(() => (this.escanerAbierto = false));
   }
 
   /**
