@@ -87,6 +87,10 @@ describe('RegistroPage', () => {
       ['http://alta.example.com/registro/', null],
       ['javascript:alert(1)//', null],
       ['data:text/html,<p>hola</p>', null],
+      ['file:///etc/passwd', null],
+      ['FILE:///registro/', null],
+      ['JavaScript:alert(1)//', null],
+      ['blob:http://localhost:8787/0a1b', null],
       ['registro/', null],
     ])('the address %s may be embedded with the message origin %s', (address, origin) => {
       expect(origenEmbebible(address)).toBe(origin);
