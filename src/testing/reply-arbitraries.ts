@@ -354,6 +354,25 @@ export const tablaDeTextos: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 2, arbitrary: valorHostil },
 );
 
+/**
+ * A session reply that can be saved, with anything in the parts around the user record:
+ * so that the callers' success path, and the saving whole, meet hostile values too.
+ */
+const sesionUtil: fc.Arbitrary<Record<string, unknown>> = fc
+  .tuple(
+    fc.constantFrom<unknown>(1, '1', ' 1 '),
+    fc.oneof(fc.integer({ min: 1, max: 10_000 }), fc.integer({ min: 1, max: 10_000 }).map(String)),
+    datosPersonales.filter((d) => typeof d === 'object' && d !== null && !Array.isArray(d)),
+    datosUsuario.filter((d) => typeof d === 'object' && d !== null && !Array.isArray(d)),
+  )
+  .map(([result, user_id, personales, usuario]) => ({
+    result,
+    datosUsuario: {
+      ...(usuario as Record<string, unknown>),
+      datosPersonales: { ...(personales as Record<string, unknown>), user_id },
+    },
+  }));
+
 const farmacia = fc.oneof(
   { weight: 5, arbitrary: registro({ farmacia_name: textoCorto, idempresa: identificador }) },
   { weight: 1, arbitrary: valorPequeno },
@@ -468,7 +487,7 @@ export function respuestaPara(operacion: Operacion): fc.Arbitrary<Respuesta> {
   const fallo = (forma: Forma, status: number, body: fc.Arbitrary<string>) =>
     body.map((b) => respuesta(forma, status, b));
   return fc.oneof(
-    { weight: 1, arbitrary: fc.constant(respuesta('network failure', 0, '')) },
+    { weight: 2, arbitrary: fc.constant(respuesta('network failure', 0, '')) },
     {
       weight: 2,
       arbitrary: fc
@@ -524,6 +543,16 @@ export function respuestaPara(operacion: Operacion): fc.Arbitrary<Respuesta> {
         .map(([o, result, ruta, profundidad]) => anidadoEn(ruta, { ...o, result }, profundidad)),
     },
     { weight: 12, arbitrary: objeto.map((o) => respuesta('object', 200, json(o))) },
+    ...(MIEMBROS_LEIDOS[operacion].includes('datosUsuario')
+      ? [
+          {
+            weight: 4,
+            arbitrary: fc
+              .tuple(objeto, sesionUtil)
+              .map(([o, sesion]) => respuesta('object', 200, json({ ...o, ...sesion }))),
+          },
+        ]
+      : []),
   );
 }
 

@@ -135,7 +135,7 @@ describe('Access screens under replies of every shape', () => {
           fixture.detectChanges();
           await comprobar(env, esperadoInicioSesion(respuesta));
         }),
-        opciones(RUNS, hallados('checkUser')),
+        opciones('checkUser ← LoginPage.checkUser', RUNS, hallados('checkUser')),
       );
     },
     TIEMPO,
@@ -177,7 +177,7 @@ describe('Access screens under replies of every shape', () => {
           expect(labels.every((l) => typeof l === 'string')).toBe(true);
           env.comprobarComun();
         }),
-        opciones(),
+        opciones('getIdiomas ← LoginPage.getIdiomas'),
       );
     },
     TIEMPO,
@@ -219,7 +219,7 @@ describe('Access screens under replies of every shape', () => {
           await comprobar(env, soloVisto(visibles));
           expect(page.email_verificado()).toBe(etapa);
         }),
-        opciones(RUNS, hallados('checksetPass')),
+        opciones('checksetPass ← SetpassPage.comprobar_email', RUNS, hallados('checksetPass')),
       );
     },
     TIEMPO,
@@ -250,7 +250,7 @@ describe('Access screens under replies of every shape', () => {
           else esperado = soloVisto([toast(textoMostrado(reply['message']), 'toastFallo', 3000, 'middle')]);
           await comprobar(env, esperado);
         }),
-        opciones(RUNS, hallados('setPass')),
+        opciones('setPass ← SetpassPage.set_pass', RUNS, hallados('setPass')),
       );
     },
     TIEMPO,
@@ -275,7 +275,7 @@ describe('Access screens under replies of every shape', () => {
           fixture.detectChanges();
           await comprobar(env, esperadoInicioSesion(respuesta));
         }),
-        opciones(RUNS, hallados('checkUser')),
+        opciones('checkUser ← SetpassPage.checkUser', RUNS, hallados('checkUser')),
       );
     },
     TIEMPO,
@@ -316,7 +316,7 @@ describe('Access screens under replies of every shape', () => {
           } else visibles = [toast(textoMostrado(reply['message']), 'toastWarning', 3000, 'middle')];
           await comprobar(env, soloVisto(visibles));
         }),
-        opciones(RUNS, hallados('recoverPass')),
+        opciones('recoverPass ← RecoverpassPage.recuperar_contra', RUNS, hallados('recoverPass')),
       );
     },
     TIEMPO,
@@ -343,7 +343,7 @@ describe('Access screens under replies of every shape', () => {
           else esperado = soloVisto([toast(textoMostrado(reply['message']), 'toastFallo', 3000, 'middle')]);
           await comprobar(env, esperado);
         }),
-        opciones(RUNS, hallados('registrar_usuario')),
+        opciones('registrar_usuario ← RegistroPage.registrar_usuario', RUNS, hallados('registrar_usuario')),
       );
     },
     TIEMPO,

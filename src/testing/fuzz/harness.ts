@@ -14,8 +14,8 @@ import { TestPlatform, createTestPlatform, provideTestPlatform } from '../platfo
 import { sessionReply } from '../replies';
 import {
   ENDPOINT,
-  Forma,
   Operacion,
+  RESULTADOS,
   Respuesta,
   anidadoEn,
   objetoDe,
@@ -24,17 +24,27 @@ import {
   responder,
 } from '../reply-arbitraries';
 
-/** Fixed, so a failure comes back the same; fast-check prints it with the counterexample. */
+/**
+ * Fixed, so a failure comes back the same; fast-check prints it with the counterexample.
+ * Each caller runs on its own seed, derived from its name, so that the callers do not all
+ * meet the same sequence of replies.
+ */
 export const SEED = 20_261_223;
 /** Per caller: enough to meet every shape many times, few enough to keep the suite quick. */
 export const RUNS = 100;
+
+function semilla(nombre: string): number {
+  let h = SEED;
+  for (const c of nombre) h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
+  return h;
+}
 
 /** A property's whole run may take some seconds; a hang still ends it. */
 export const TIEMPO = 60_000;
 
 /** The run settings; `examples` are replies that once broke a caller, tried first every time. */
-export function opciones<T>(runs = RUNS, examples: T[] = []): fc.Parameters<T> {
-  return { numRuns: runs, seed: SEED, examples };
+export function opciones<T>(nombre: string, runs = RUNS, examples: T[] = []): fc.Parameters<T> {
+  return { numRuns: runs, seed: semilla(nombre), examples };
 }
 
 /**
@@ -146,21 +156,45 @@ interface NodeLikeProcess {
 
 // Counting, for the figures.
 
-const intentos = new Map<string, Map<Forma, number>>();
-
-function contar(llamante: string, forma: Forma): void {
-  const porForma = intentos.get(llamante) ?? new Map<Forma, number>();
-  porForma.set(forma, (porForma.get(forma) ?? 0) + 1);
-  intentos.set(llamante, porForma);
+interface Cuenta {
+  formas: Map<string, number>;
+  resultados: Map<string, number>;
 }
 
-/** Prints, once a file is done, how many replies of each shape every caller got. */
+const intentos = new Map<string, Cuenta>();
+
+/** The result a caller tells apart, or "other" / "failed request"; a session reply also says if it is usable. */
+function claseDeResultado(operacion: Operacion, respuesta: Respuesta): string {
+  const reply = objetoDe(respuesta);
+  if (!reply) return 'failed request';
+  const listado = RESULTADOS[operacion].find((n) => resultIs(reply, n));
+  if (listado === undefined) return 'other result';
+  const sesion = ['checkUser', 'registrar_usuario', 'setPass', 'getContenido'].includes(operacion) && listado === 1;
+  return sesion ? `result 1 (${usuarioDe(reply) ? 'usable session' : 'no usable session'})` : `result ${listado}`;
+}
+
+function sumar(mapa: Map<string, number>, clave: string): void {
+  mapa.set(clave, (mapa.get(clave) ?? 0) + 1);
+}
+
+function contar(llamante: string, operacion: Operacion, respuesta: Respuesta): void {
+  const cuenta = intentos.get(llamante) ?? { formas: new Map(), resultados: new Map() };
+  sumar(cuenta.formas, respuesta.forma);
+  sumar(cuenta.resultados, claseDeResultado(operacion, respuesta));
+  intentos.set(llamante, cuenta);
+}
+
+/** Prints, once a file is done, how many replies of each shape and outcome every caller got. */
 export function informarIntentos(): void {
+  const lista = (mapa: Map<string, number>) =>
+    [...mapa]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([clave, n]) => `${clave} ${n}`)
+      .join(', ');
   afterAll(() => {
-    const lineas = [...intentos].map(([llamante, porForma]) => {
-      const total = [...porForma.values()].reduce((a, b) => a + b, 0);
-      const formas = [...porForma].map(([forma, n]) => `${forma} ${n}`).join(', ');
-      return `  ${llamante}: ${total} replies (${formas})`;
+    const lineas = [...intentos].map(([llamante, { formas, resultados }]) => {
+      const total = [...formas.values()].reduce((a, b) => a + b, 0);
+      return `  ${llamante}: ${total} replies\n    shapes: ${lista(formas)}\n    outcomes: ${lista(resultados)}`;
     });
     console.info(`Replies tried per caller:\n${lineas.join('\n')}`);
     intentos.clear();
@@ -190,7 +224,7 @@ export class Entorno {
   /** The session in memory as the run found it. */
   readonly memoriaAntes: Record<string, string>;
 
-  constructor(opciones: { sesion: 'iniciada' | 'cerrada'; providers?: Provider[] }) {
+  constructor(opciones: { sesion: 'iniciada' | 'cerrada'; providers?: Provider[]; configurar?: () => void }) {
     errores = [];
     // A run starts on real timers: the screens come up on them, the flow then fakes its own.
     vi.useRealTimers();
@@ -206,6 +240,7 @@ export class Entorno {
         ...(opciones.providers ?? []),
       ],
     });
+    opciones.configurar?.();
     this.http = TestBed.inject(HttpTestingController);
     this.api = new FakeApi(this.http);
     this.mydata = TestBed.inject(MydataProvider);
@@ -223,7 +258,7 @@ export class Entorno {
   /** Waits for the caller's request and answers it with the reply; counts it for the figures. */
   async responder(llamante: string, operacion: Operacion, respuesta: Respuesta): Promise<TestRequest> {
     const request = await this.api.next(ENDPOINT[operacion]);
-    contar(llamante, respuesta.forma);
+    contar(llamante, operacion, respuesta);
     responder(request, respuesta);
     await asentar();
     return request;

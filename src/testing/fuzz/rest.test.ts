@@ -55,7 +55,7 @@ describe('RestProvider under replies of every shape', () => {
           }
           env.comprobarComun();
         }),
-        opciones(100, hallados(operacion)),
+        opciones(`${operacion} (RestProvider)`, 100, hallados(operacion)),
       );
     },
     TIEMPO,

@@ -2,12 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 
 import { AvisosPage } from '../../pages/avisos/avisos.page';
+import { Escaneos } from '../../pages/inicio/escaneos';
+import { InicioPage } from '../../pages/inicio/inicio.page';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { CONEXION_FALLANDO, ContentSync } from '../../providers/myfunctions/content-sync';
 import { PushSetup } from '../../providers/myfunctions/push-setup';
 import {
   CLAVES_DE_SESION,
   Entorno,
+  asentar,
   RUNS,
   TIEMPO,
   hallados,
@@ -75,7 +78,43 @@ describe('Content, notices and push under replies of every shape', () => {
           if (!(reply && resultIs(reply, -2))) expect(cerradas).toEqual([]);
           env.comprobarComun();
         }),
-        opciones(RUNS, hallados('getContenido')),
+        opciones(`getContenido ← ContentSync.actualizarContenido(${mostrar_loader})`, RUNS, hallados('getContenido')),
+      );
+    },
+    TIEMPO,
+  );
+
+  it(
+    'InicioPage load ("getContenido" through its first refresh): the home screen shows whatever was kept, one slide per button',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(respuestaPara('getContenido'), async (respuesta) => {
+          const env = new Entorno({
+            sesion: 'iniciada',
+            // The scans are not under test here; the screen only needs one to hand.
+            configurar: () =>
+              TestBed.overrideComponent(InicioPage, { set: { providers: [{ provide: Escaneos, useValue: {} }] } }),
+          });
+          const atras = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+          const fixture = TestBed.createComponent(InicioPage);
+          fixture.detectChanges();
+          await env.responder('getContenido ← InicioPage load', 'getContenido', respuesta);
+          fixture.detectChanges();
+          await asentar();
+          fixture.detectChanges();
+
+          const reply = objetoDe(respuesta);
+          const expulsado = reply !== undefined && resultIs(reply, -2);
+          const el = fixture.nativeElement as HTMLElement;
+          expect(el.querySelectorAll('.slide').length).toBe(env.mydata.botones().length);
+          if (expulsado) env.sesionVaciada();
+          else if (reply && resultIs(reply, 1) && usuarioDe(reply)) env.sesionReemplazada(usuarioDe(reply), true);
+          else env.sesionSinCambios();
+          fixture.destroy();
+          atras.mockRestore();
+          env.comprobarComun();
+        }),
+        opciones('getContenido ← InicioPage load', RUNS / 2, hallados('getContenido')),
       );
     },
     TIEMPO,
@@ -113,7 +152,7 @@ describe('Content, notices and push under replies of every shape', () => {
           expect(env.escrituras).toEqual([]);
           env.comprobarComun();
         }),
-        opciones(RUNS, hallados('actualizarAvisos')),
+        opciones('actualizarAvisos ← ContentSync.actualizarAvisos', RUNS, hallados('actualizarAvisos')),
       );
     },
     TIEMPO,
@@ -140,7 +179,7 @@ describe('Content, notices and push under replies of every shape', () => {
           expect(env.log.events).toEqual([]);
           env.comprobarComun();
         }),
-        opciones(RUNS, hallados('marcarAvisosLeidos')),
+        opciones('marcarAvisosLeidos ← AvisosPage', RUNS, hallados('marcarAvisosLeidos')),
       );
     },
     TIEMPO,
@@ -164,7 +203,7 @@ describe('Content, notices and push under replies of every shape', () => {
           expect(env.log.events).toEqual([]);
           env.comprobarComun();
         }),
-        opciones(RUNS, hallados('savePushToken')),
+        opciones('savePushToken ← PushSetup', RUNS, hallados('savePushToken')),
       );
     },
     TIEMPO,
