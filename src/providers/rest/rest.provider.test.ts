@@ -138,6 +138,13 @@ describe('RestProvider', () => {
         'too-deep',
       ],
       ['JSON nested one level deeper than allowed', (req) => req.flush(anidado(PROFUNDIDAD_MAXIMA + 1)), 'too-deep'],
+      // Found by the reply fuzzing: held as Infinity, stored as null: a user signed in now and out at the next start.
+      [
+        'a number out of range in the user record',
+        (req) => req.flush('{"result":1,"datosUsuario":{"datosPersonales":{"user_id":1e400}}}'),
+        'out-of-range',
+      ],
+      ['a number out of range anywhere', (req) => req.flush('{"result":1,"pvp":[-1e999]}'), 'out-of-range'],
     ];
 
     it.each(answers)('%s is a failure of the request', async (_label, answer, kind) => {

@@ -8,7 +8,7 @@ import { ServiceId } from '../mydata/session-types';
 /** A parsed reply: always a JSON object. Callers read its members and `result`. */
 export type Reply = Record<string, unknown>;
 
-export type RequestFailureKind = 'network' | 'status' | 'not-json' | 'not-object' | 'too-deep';
+export type RequestFailureKind = 'network' | 'status' | 'not-json' | 'not-object' | 'too-deep' | 'out-of-range';
 
 /** The request had no usable reply. */
 export class RequestFailure extends Error {
@@ -148,7 +148,10 @@ export class RestProvider {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new RequestFailure('not-object', endpoint);
     }
-    if (depurar(parsed) > PROFUNDIDAD_MAXIMA) throw new RequestFailure('too-deep', endpoint);
+    const { profundidad, fueraDeRango } = depurar(parsed);
+    if (profundidad > PROFUNDIDAD_MAXIMA) throw new RequestFailure('too-deep', endpoint);
+    // A number beyond the range of numbers (1e400) parses as Infinity, and is written back as null.
+    if (fueraDeRango) throw new RequestFailure('out-of-range', endpoint);
     return parsed as Reply;
   }
 }
@@ -157,24 +160,26 @@ export class RestProvider {
 const METODOS = new Set(['toString', 'valueOf']);
 
 /**
- * Walks a parsed reply without recursion and returns how many levels it nests. On the
- * way it drops every member named `toString` or `valueOf`: one that is not a function
- * (`{"toString": 1}` is valid JSON) makes its object throw wherever it is turned into
- * text, in a template, a style or an address.
+ * Walks a parsed reply without recursion: how many levels it nests, and whether it holds
+ * a number out of range. On the way it drops every member named `toString` or `valueOf`:
+ * one that is not a function (`{"toString": 1}` is valid JSON) makes its object throw
+ * wherever it is turned into text, in a template, a style or an address.
  */
-function depurar(value: object): number {
-  let mayor = 0;
+function depurar(value: object): { profundidad: number; fueraDeRango: boolean } {
+  let profundidad = 0;
+  let fueraDeRango = false;
   const pendientes: [unknown, number][] = [[value, 1]];
   while (pendientes.length > 0) {
     const [actual, nivel] = pendientes.pop()!;
+    if (typeof actual === 'number' && !Number.isFinite(actual)) fueraDeRango = true;
     if (typeof actual !== 'object' || actual === null) continue;
-    if (nivel > mayor) mayor = nivel;
-    if (mayor > PROFUNDIDAD_MAXIMA) return mayor;
+    if (nivel > profundidad) profundidad = nivel;
+    if (profundidad > PROFUNDIDAD_MAXIMA) break;
     const miembros = actual as Record<string, unknown>;
     for (const clave of Object.keys(miembros)) {
       if (METODOS.has(clave)) delete miembros[clave];
       else pendientes.push([miembros[clave], nivel + 1]);
     }
   }
-  return mayor;
+  return { profundidad, fueraDeRango };
 }
