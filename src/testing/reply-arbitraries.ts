@@ -85,8 +85,8 @@ export function responder(request: TestRequest, respuesta: Respuesta): void {
 
 /**
  * The reply object a caller is handed, or `undefined` when the request counts as failed:
- * no answer, a status outside 200 to 299, a body that is not a JSON object, or one nested
- * too deep to write out again.
+ * no answer, a status outside 200 to 299, a body that is not a JSON object, or one that
+ * cannot be written out again (nested too deep, or with a number out of range).
  */
 export function objetoDe(respuesta: Respuesta): Record<string, unknown> | undefined {
   if (respuesta.status < 200 || respuesta.status > 299 || respuesta.forma === 'nested too deep') return undefined;
@@ -97,7 +97,15 @@ export function objetoDe(respuesta: Respuesta): Record<string, unknown> | undefi
     return undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return sinMetodos(value) as Record<string, unknown>;
+  const reply = sinMetodos(value) as Record<string, unknown>;
+  return fueraDeRango(reply) ? undefined : reply;
+}
+
+/** Whether a parsed value holds a number beyond the range of numbers (parsed as Infinity). */
+function fueraDeRango(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(fueraDeRango);
 }
 
 /** A parsed value without the members named like the methods of every object, which the client drops. */
@@ -137,6 +145,15 @@ export function listaLarga<T>(elemento: fc.Arbitrary<T>): fc.Arbitrary<T[]> {
     .map(([algunos, largo]) => Array.from({ length: largo }, (_, i) => algunos[i % algunos.length]));
 }
 
+/**
+ * Numbers as they may be written on the wire but not as JavaScript writes them: out of
+ * range (parsed as Infinity), huge integers, exponents, negative zero. Carried as a
+ * marker that `json` writes out as the raw literal.
+ */
+export const numeroCrudo: fc.Arbitrary<string> = fc
+  .constantFrom('1e400', '-1e400', '1E0', '1.0', '-0', '12345678901234567890123', '0.1e1', '5e-324')
+  .map((literal) => `__NUMERO:${literal}__`);
+
 const textoDecimal = fc.oneof(
   fc.integer({ min: -5, max: 50 }).map(String),
   fc.constantFrom(' 1 ', '1.0', '01', '+1', '1e0', '0x1', '1,5', 'NaN', 'Infinity'),
@@ -151,6 +168,7 @@ export const valorPequeno: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 3, arbitrary: fc.string({ unit: 'grapheme', maxLength: 12 }) },
   { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 2, depthSize: 'xsmall' }) },
   { weight: 2, arbitrary: envenenado },
+  { weight: 1, arbitrary: numeroCrudo },
 );
 
 /** Any value where the service would send something else: wrong type, empty, huge or poisoned. */
@@ -270,6 +288,7 @@ const datosPersonales = fc.oneof(
           { weight: 4, arbitrary: fc.integer({ min: 1, max: 10_000 }) },
           { weight: 2, arbitrary: fc.integer({ min: 1, max: 10_000 }).map(String) },
           { weight: 1, arbitrary: fc.constantFrom<unknown>(0, '0', '', null) },
+          { weight: 1, arbitrary: numeroCrudo },
           { weight: 1, arbitrary: valorHostil },
         ),
         idfarmacia: identificador,
@@ -474,8 +493,9 @@ const HTML = [
   '<?xml version="1.0"?><error>mantenimiento</error>',
 ];
 
+/** The JSON text of a value, with the raw number literals put in place of their markers. */
 function json(value: unknown): string {
-  return JSON.stringify(value);
+  return JSON.stringify(value).replace(/"__NUMERO:([^"_]+)__"/g, '$1');
 }
 
 /**

@@ -75,6 +75,11 @@ const HALLADOS: { operaciones: readonly Operacion[]; respuesta: Respuesta }[] = 
     ),
   },
   {
+    // A number out of range: held as Infinity, stored as null; signed in now, signed out at the next start.
+    operaciones: ['checkUser', 'setPass', 'registrar_usuario', 'getContenido'],
+    respuesta: respuesta('object', 200, '{"result":1,"datosUsuario":{"datosPersonales":{"user_id":1e400}}}'),
+  },
+  {
     // A notice whose date cannot be turned into text: the notices screen threw.
     operaciones: ['actualizarAvisos'],
     respuesta: respuesta('object', 200, '{"result":"1","avisos":[{"fecha":{"toString":1}}]}'),
@@ -319,7 +324,8 @@ export class Entorno {
     const escritas = this.escrituras.filter((e) => esDeSesion(e.key));
     expect(escritas.map((e) => e.key).sort()).toEqual([...CLAVES_DE_SESION].sort());
     expect(escritas.filter((e) => !e.ok)).toEqual([]);
-    expect(this.stored('datosPersonales')).toEqual(datosPersonales);
+    // As JSON texts: what a store can hold (-0 is 0 there), and never a value too deep to print.
+    expect(this.platform.store.texts.get('datosPersonales')).toBe(JSON.stringify(datosPersonales));
     for (const key of ['avisos', 'botones'] as const) {
       const lista = this.stored(key);
       expect(Array.isArray(lista) && lista.every(esRegistro)).toBe(true);
