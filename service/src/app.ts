@@ -13,7 +13,7 @@ import { registerHostedPages } from './pages/hosted';
 import { registerSignUp } from './pages/registro';
 import { createPushHub } from './push/hub';
 import { registerPush } from './push/routes';
-import { FaultInjector, RequestLog } from './testing/hooks';
+import { FaultInjector, LogLines, RequestLog } from './testing/hooks';
 import { DEFAULT_DEMO_PASSWORD } from './seed/accounts';
 import { registerTestHooks } from './testing/routes';
 
@@ -55,6 +55,10 @@ export interface Service {
   reset: () => Promise<void>;
   requests?: RequestLog;
   faults?: FaultInjector;
+  /** With the test hooks: every line written to the log, for the harness. */
+  logged?: LogLines;
+  /** Writes a line to the service's log (nothing when it has none). */
+  log: (line: string) => void;
 }
 
 declare module 'fastify' {
@@ -72,7 +76,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const context: ServiceContext = { db, publicUrl, now, push };
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
-  const log = options.log;
+  const logged = options.testHooks ? new LogLines() : undefined;
+  const log =
+    options.log || logged
+      ? (line: string) => {
+          logged?.add(line);
+          options.log?.(line);
+        }
+      : undefined;
   if (log) {
     // Method, path and status only: bodies (passwords) and queries (addresses) stay out of the log.
     app.addHook('onResponse', async (request, reply) => {
@@ -102,7 +113,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ result: 0, message: `No existe ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  const service: Service = { context, reset: () => resetDatabase(db, seedOptions) };
+  const service: Service = {
+    context,
+    reset: () => resetDatabase(db, seedOptions),
+    logged,
+    log: log ?? (() => undefined),
+  };
   if (options.testHooks) {
     const requests = new RequestLog();
     const faults = new FaultInjector();
@@ -115,7 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         await resetDatabase(db, seedOptions);
       },
     });
-    registerTestHooks(app, { log: requests, faults, push, reset: service.reset });
+    registerTestHooks(app, { log: requests, faults, push, reset: service.reset, logged: logged! });
   }
   app.decorate('service', service);
 

@@ -70,9 +70,11 @@ try {
   process.exit(1);
 }
 
-console.log(`Servicio en ${publicUrl} (escucha en ${host}:${port}; base de datos ${db})`);
-if (values['test-hooks']) console.log('Rutas de prueba /__test/ activas.');
-if (!values.quiet) console.log(demoAccountsText());
+// The start lines go to the log like every other line (the test hooks keep them too).
+const say = (text: string) => (values.quiet ? console.log(text) : app.service.log(text));
+say(`Servicio en ${publicUrl} (escucha en ${host}:${port}; base de datos ${db})`);
+if (values['test-hooks']) say('Rutas de prueba /__test/ activas.');
+if (!values.quiet) say(demoAccountsText());
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -185,6 +185,26 @@ describe('test hooks', () => {
     expect((await s.call('actualizarAvisos', { user_id: 101 })).avisos).toHaveLength(4);
   });
 
+  it("hand over the service's log as written, with no body, password or query in it", async () => {
+    const printed: string[] = [];
+    const logged = await buildServer({ testHooks: true, log: (line) => printed.push(line) });
+    logged.service.log('Servicio en marcha');
+    await logged.inject({
+      method: 'POST',
+      url: '/appcontroller/login?pwd=en-la-direccion',
+      payload: `{"user_email":"lucia@velmorastiden.es","pwd":"${PASSWORD}"}`,
+    });
+    const { lines } = (await logged.inject({ url: '/__test/log' })).json() as { lines: string[] };
+    expect(lines).toEqual(['Servicio en marcha', expect.stringMatching(/^POST \/appcontroller\/login 200 \d+ ms$/)]);
+    // The log's own read is logged once it has answered.
+    expect(printed).toEqual([...lines, expect.stringMatching(/^GET \/__test\/log 200/)]);
+    // A reset keeps it: it is the log of the whole run.
+    await logged.inject({ method: 'POST', url: '/__test/reset' });
+    expect(((await logged.inject({ url: '/__test/log' })).json() as { lines: string[] }).lines).toHaveLength(4);
+    expect(JSON.stringify(lines)).not.toMatch(new RegExp(`${PASSWORD}|en-la-direccion|lucia@`));
+    await logged.close();
+  });
+
   it('exist only when the service is started with them', async () => {
     const plain = await buildServer();
     expect((await plain.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);

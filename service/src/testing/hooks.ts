@@ -58,6 +58,20 @@ export class RequestLog {
   }
 }
 
+/** What the service wrote to its log, kept for the harness to read (its last lines). */
+export class LogLines {
+  private lines: string[] = [];
+
+  add(line: string): void {
+    this.lines.push(line);
+    if (this.lines.length > LOG_LIMIT * 5) this.lines.splice(0, this.lines.length - LOG_LIMIT * 5);
+  }
+
+  list(): string[] {
+    return [...this.lines];
+  }
+}
+
 export type FaultMode = 'slow' | 'status' | 'html' | 'hang' | 'drop';
 
 export interface Fault {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isLoopback } from '../pages/admin';
 import type { PushHub } from '../push/hub';
-import { parseFault, type FaultInjector, type RequestLog } from './hooks';
+import { parseFault, type FaultInjector, type LogLines, type RequestLog } from './hooks';
 
 export interface TestHooks {
   /** A fresh seeded database, no requests listed, no faults. */
@@ -12,7 +12,7 @@ export interface TestHooks {
 /** Routes under /__test/, registered only when the service runs with --test-hooks. */
 export function registerTestHooks(
   app: FastifyInstance,
-  hooks: TestHooks & { log: RequestLog; faults: FaultInjector; push: PushHub },
+  hooks: TestHooks & { log: RequestLog; faults: FaultInjector; push: PushHub; logged: LogLines },
 ): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__test/') && !isLoopback(request)) {
@@ -36,6 +36,9 @@ export function registerTestHooks(
   app.get<{ Querystring: { endpoint?: string } }>('/__test/requests', async (request) =>
     hooks.log.list(request.query.endpoint),
   );
+
+  // The service's own log since it started, as written (a reset keeps it).
+  app.get('/__test/log', async () => ({ lines: hooks.logged.list() }));
 
   app.delete('/__test/requests', async () => {
     hooks.log.clear();
