@@ -7,6 +7,15 @@ import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
 
+/**
+ * What assistive technology calls each screen opened as a modal: a dialog needs a name,
+ * and the screen's own title is inside the dialog, where the dialog cannot point to it.
+ */
+const MODAL_NAMES: Partial<Record<ScreenName, string>> = {
+  AvisosPage: 'Mis notificaciones',
+  PantallaproductoPage: 'Detalle del producto',
+};
+
 /** Opens screens by registry name: as the root, pushed, or as a modal screen. */
 @Injectable({ providedIn: 'root' })
 export class ScreenService {
@@ -32,7 +41,12 @@ export class ScreenService {
   /** Opens the screen as a modal screen; resolves with its closing value. */
   async openModal<T = unknown>(name: ScreenName, params?: ScreenParams): Promise<T | undefined> {
     const component = await SCREEN_REGISTRY[name].load();
-    const modal = await this.modals.create({ component, componentProps: params });
+    const label = MODAL_NAMES[name] ?? name;
+    const modal = await this.modals.create({
+      component,
+      componentProps: params,
+      htmlAttributes: { 'aria-label': label },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data;

@@ -13,6 +13,8 @@ export async function openScannerView(modals: ModalController): Promise<string> 
     component: ScannerViewComponent,
     componentProps: { modalId: id },
     cssClass: 'scanner-modal',
+    // A dialog needs a name for assistive technology.
+    htmlAttributes: { 'aria-label': 'Escáner de códigos' },
   });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<string>();
