@@ -189,9 +189,10 @@ async function nothingHappened(page: Page, w: Watch, canaries: number, popupsAll
   expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
 }
 
-/** The hostile messages each journey posts, for the README's count. */
+/** The hostile messages posted and addresses tried, for the README's count. */
 let tried = 0;
-afterAll(() => console.log(`hostile messages tried: ${tried}`));
+let addresses = 0;
+afterAll(() => console.log(`hostile messages tried: ${tried}; hostile addresses tried: ${addresses}`));
 
 test("the home screen hears only the slides' own pages: the app itself, foreign frames, a frame in a page, a pop-up and a page gone elsewhere command nothing", async ({
   newPage,
@@ -301,6 +302,7 @@ test('javascript:, data: and file: addresses in every browser command open nothi
   );
   await postAll(await frameAt(page, `${SERVICE_URL}paginas/fichaje`), 'window.parent', messages);
   tried += messages.length;
+  addresses += messages.length;
   await canary(page);
   await nothingHappened(page, w, 1);
 
@@ -342,7 +344,7 @@ test('buttons whose address is javascript:, data: or file: are shown as blank sl
     const frame = page.locator(`iframe[title="${button_name}"]`);
     await expect.poll(() => frame.getAttribute('src'), WAIT).toBe('about:blank');
   }
-  tried += hostile.length - 1;
+  addresses += hostile.length - 1;
   expect(
     page
       .frames()
@@ -492,4 +494,30 @@ test("the sign-up screen hears only its form's frame from the form's origin", as
   expect((await uiLog(page)).loadings).toBe(0);
   expect(w.dialogs()).toBe(0);
   expect(w.errors()).toEqual([]);
+});
+
+test.for([
+  "ALTA-VELMORASTIDEN-javascript:localStorage.setItem('pwned','1')",
+  'ALTA-VELMORASTIDEN-data:text/html,<script>parent.localStorage.setItem("pwned","1")</script>',
+  'ALTA-VELMORASTIDEN-file:///etc/passwd',
+  'ALTA-VELMORASTIDEN-7&grupo=otro#x',
+])('a sign-up code %j keeps the form at its own address, with the company as a plain value', async (code, { page }) => {
+  const w = watch(page, page.context());
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Registro', exact: true }).click();
+  await typeCode(page, code);
+  await page.waitForURL('**/registro', WAIT);
+  const src = (await page.locator('page-registro iframe').getAttribute('src')) ?? '';
+  const address = new URL(src);
+  expect(address.origin + address.pathname).toBe(`${SERVICE_URL}registro/`);
+  // The third part of the code is the company, whatever it says.
+  const company = code.split('-')[2];
+  expect(address.searchParams.getAll('idempresa')).toEqual([company, company]);
+  expect(address.searchParams.getAll('grupo')).toEqual(['velmorastiden']);
+  expect(address.hash).toBe('');
+  await frameAt(page, `${SERVICE_URL}registro/`);
+  expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
+  expect(w.dialogs()).toBe(0);
+  expect(w.errors()).toEqual([]);
+  addresses++;
 });
