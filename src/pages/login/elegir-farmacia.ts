@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 
 import { listaDeRegistros } from '../../providers/mydata/datos-sesion';
@@ -20,10 +19,12 @@ export interface FarmaciaElegible {
 @Injectable({ providedIn: 'root' })
 export class ElegirFarmacia {
   private readonly mydata = inject(MydataProvider);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
 
   async seleccionar_farmacia(farmacias: unknown, entrar: () => void): Promise<void> {
-    const sheet = await this.sheets.create({
+    // Loaded on first use: most sign-ins never show the sheet.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: 'Seleccione su Farmacia',
       buttons: this.createButtons(farmacias, entrar),
     });

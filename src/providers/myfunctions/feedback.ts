@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, PendingTasks, Type, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export type ToastStyle = 'toastCorrecto' | 'toastFallo' | 'toastWarning' | '';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -8,8 +8,11 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 /** Toasts and the loading indicator that goes with every request the user waits for. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private readonly pending = inject(PendingTasks);
+  // The controllers load on first use, so the first screen downloads neither.
+  private toastsReady?: Promise<ToastController>;
+  private loadingsReady?: Promise<LoadingController>;
 
   /** Shows one toast and returns at once. An absent message shows "hola". */
   presentToast(
@@ -18,13 +21,15 @@ export class Feedback {
     tiempo = 2000,
     position: ToastPosition = 'bottom',
   ): void {
-    void this.toasts
-      .create({
-        message: msg ?? 'hola',
-        cssClass: clase ? ['app-toast', clase] : 'app-toast',
-        duration: tiempo,
-        position,
-      })
+    void this.toasts()
+      .then((toasts) =>
+        toasts.create({
+          message: msg ?? 'hola',
+          cssClass: clase ? ['app-toast', clase] : 'app-toast',
+          duration: tiempo,
+          position,
+        }),
+      )
       .then((toast) => toast.present())
       .catch((error: unknown) => console.warn('toast could not be shown', error));
   }
@@ -49,8 +54,8 @@ export class Feedback {
    * early reply never leaves it behind.
    */
   showLoading(message: string | undefined): { shown: Promise<void>; dismiss: () => Promise<void> } {
-    const loading = this.loadings
-      .create({ message })
+    const loading = this.loadings()
+      .then((loadings) => loadings.create({ message }))
       .then(async (indicator) => {
         await indicator.present();
         return indicator;
@@ -65,5 +70,37 @@ export class Feedback {
         await (await loading)?.dismiss().catch(() => undefined);
       },
     };
+  }
+
+  private toasts(): Promise<ToastController> {
+    return (this.toastsReady ??= this.controller(
+      import('@ionic/angular/toast-controller'),
+      (m) => m.ToastController,
+      () => (this.toastsReady = undefined),
+    ));
+  }
+
+  private loadings(): Promise<LoadingController> {
+    return (this.loadingsReady ??= this.controller(
+      import('@ionic/angular/loading-controller'),
+      (m) => m.LoadingController,
+      () => (this.loadingsReady = undefined),
+    ));
+  }
+
+  /**
+   * The controller once its code has come. The app counts as busy meanwhile, as it does
+   * while an overlay opens; a chunk that failed to come is asked for again next time.
+   */
+  private controller<M, T>(chunk: Promise<M>, type: (m: M) => Type<T>, failed: () => void): Promise<T> {
+    const done = this.pending.add();
+    chunk.then(done, done);
+    return chunk.then(
+      (m) => this.injector.get(type(m)),
+      (error: unknown) => {
+        failed();
+        throw error;
+      },
+    );
   }
 }
