@@ -1,5 +1,5 @@
 import { nativeDetector, zxingDetector } from './barcode-decoder';
-import { loadCodeDetector } from './code-detector';
+import { loadCodeDetector, sharedCodeDetector } from './code-detector';
 import { CodeDetector } from './camera-reader';
 import { SCAN_FORMATS } from './scanned-text';
 
@@ -93,6 +93,29 @@ describe('the decoders', () => {
       };
       const detector = await loadCodeDetector('http://app.test/', decoders, canUseWorker);
       expect((detector as { name?: string }).name).toBe(chosen);
+    });
+  });
+
+  describe('the one decoder of the app', () => {
+    // The prepared decoder lives as long as this module, so one sequence tells the story.
+    it('is prepared once, outlives every scanner that closes it, and is prepared again only after a failure', async () => {
+      const closed = vi.fn();
+      const detect = vi.fn(() => Promise.resolve([{ rawValue: 'A1', format: 'qr_code' }]));
+      const load = vi
+        .fn<() => Promise<CodeDetector>>()
+        .mockRejectedValueOnce(new Error('no WASM'))
+        .mockResolvedValue({ detect, offMainThread: true, close: closed });
+
+      await expect(sharedCodeDetector(load)).rejects.toThrow('no WASM');
+      const first = await sharedCodeDetector(load);
+      first.close?.();
+      const again = await sharedCodeDetector(load);
+
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(again).toBe(first);
+      expect(closed).not.toHaveBeenCalled();
+      expect(again.offMainThread).toBe(true);
+      await expect(again.detect({} as ImageBitmap)).resolves.toEqual([{ rawValue: 'A1', format: 'qr_code' }]);
     });
   });
 });

@@ -22,3 +22,24 @@ export async function loadCodeDetector(
   }
   return decoders.zxing(baseUri);
 }
+
+let prepared: Promise<CodeDetector> | null = null;
+
+/**
+ * The one decoder of the app's life, prepared on first call: preparing it each time the
+ * scanner opens would fetch and compile the WASM again. The scanner closing leaves it alone;
+ * a preparation that failed is tried again on the next call.
+ */
+export function sharedCodeDetector(load: () => Promise<CodeDetector> = loadCodeDetector): Promise<CodeDetector> {
+  prepared ??= load().then(
+    (detector): CodeDetector => ({
+      detect: (source) => detector.detect(source),
+      offMainThread: detector.offMainThread,
+    }),
+    (error: unknown) => {
+      prepared = null;
+      throw error;
+    },
+  );
+  return prepared;
+}

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { flashlight, flashlightOutline } from 'ionicons/icons';
 
 import { CameraReader, CameraState, CodeDetector } from './camera-reader';
-import { loadCodeDetector } from './code-detector';
+import { sharedCodeDetector } from './code-detector';
 import { ReadSignal } from './read-signal';
 
 /** The dismiss role of a scan that gave a text; any other way of closing is a back-out. */
@@ -37,7 +37,7 @@ export const SCANNER_ENVIRONMENT = new InjectionToken<ScannerEnvironment>('Scann
   providedIn: 'root',
   factory: () => ({
     media: globalThis.navigator?.mediaDevices,
-    loadDetector: () => loadCodeDetector(),
+    loadDetector: () => sharedCodeDetector(),
     feedback: new ReadSignal(),
   }),
 });
