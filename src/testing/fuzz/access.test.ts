@@ -118,6 +118,7 @@ describe('Access screens under replies of every shape', () => {
   it(
     'LoginPage.checkUser ("login"): a saved session and the welcome, the sheet, or one failure toast',
     async () => {
+      const llamante = 'checkUser ← LoginPage.checkUser';
       await fc.assert(
         fc.asyncProperty(respuestaPara('checkUser'), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
@@ -130,12 +131,12 @@ describe('Access screens under replies of every shape', () => {
           env.escrituras.length = 0;
           fixture.componentInstance.data.set({ usuario: 'ana@example.com', pass: 'secreta' });
           const hecho = fixture.componentInstance.checkUser();
-          await env.responder('checkUser ← LoginPage.checkUser', 'checkUser', respuesta);
+          await env.responder(llamante, 'checkUser', respuesta);
           await hecho;
           fixture.detectChanges();
           await comprobar(env, esperadoInicioSesion(respuesta));
         }),
-        opciones('checkUser ← LoginPage.checkUser', RUNS, hallados('checkUser')),
+        opciones(llamante, RUNS, hallados('checkUser')),
       );
     },
     TIEMPO,
@@ -144,6 +145,7 @@ describe('Access screens under replies of every shape', () => {
   it(
     'LoginPage.getIdiomas ("getIdioma"): at most three requests, the texts replaced whole or kept, nothing shown',
     async () => {
+      const llamante = 'getIdiomas ← LoginPage.getIdiomas';
       await fc.assert(
         fc.asyncProperty(fc.array(respuestaPara('getIdiomas'), { minLength: 3, maxLength: 3 }), async (respuestas) => {
           const env = new Entorno({ sesion: 'cerrada' });
@@ -154,7 +156,7 @@ describe('Access screens under replies of every shape', () => {
           let enviadas = 0;
           let tabla: unknown = TEXTOS;
           for (const respuesta of respuestas) {
-            await env.responder('getIdiomas ← LoginPage.getIdiomas', 'getIdiomas', respuesta);
+            await env.responder(llamante, 'getIdiomas', respuesta);
             enviadas++;
             const reply = objetoDe(respuesta);
             const ultima = enviadas === 3 || (reply !== undefined && resultIs(reply, 1));
@@ -177,7 +179,7 @@ describe('Access screens under replies of every shape', () => {
           expect(labels.every((l) => typeof l === 'string')).toBe(true);
           env.comprobarComun();
         }),
-        opciones('getIdiomas ← LoginPage.getIdiomas'),
+        opciones(llamante),
       );
     },
     TIEMPO,
@@ -186,6 +188,7 @@ describe('Access screens under replies of every shape', () => {
   it(
     'SetpassPage.comprobar_email ("checksetPass"): the alert, the password stage, or one toast',
     async () => {
+      const llamante = 'checksetPass ← SetpassPage.comprobar_email';
       await fc.assert(
         fc.asyncProperty(respuestaPara('checksetPass'), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
@@ -195,7 +198,7 @@ describe('Access screens under replies of every shape', () => {
           const page = fixture.componentInstance;
           page.email_recover.set('ana@example.com');
           const hecho = page.comprobar_email();
-          await env.responder('checksetPass ← SetpassPage.comprobar_email', 'checksetPass', respuesta);
+          await env.responder(llamante, 'checksetPass', respuesta);
           await hecho;
           fixture.detectChanges();
 
@@ -219,7 +222,7 @@ describe('Access screens under replies of every shape', () => {
           await comprobar(env, soloVisto(visibles));
           expect(page.email_verificado()).toBe(etapa);
         }),
-        opciones('checksetPass ← SetpassPage.comprobar_email', RUNS, hallados('checksetPass')),
+        opciones(llamante, RUNS, hallados('checksetPass')),
       );
     },
     TIEMPO,
@@ -228,6 +231,7 @@ describe('Access screens under replies of every shape', () => {
   it(
     'SetpassPage.set_pass ("setPass"): a saved session and the welcome, the sheet, or one failure toast',
     async () => {
+      const llamante = 'setPass ← SetpassPage.set_pass';
       await fc.assert(
         fc.asyncProperty(respuestaPara('setPass'), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
@@ -238,7 +242,7 @@ describe('Access screens under replies of every shape', () => {
           const page = fixture.componentInstance;
           page.new_pass.set('nueva');
           const hecho = page.set_pass();
-          await env.responder('setPass ← SetpassPage.set_pass', 'setPass', respuesta);
+          await env.responder(llamante, 'setPass', respuesta);
           await hecho;
           fixture.detectChanges();
 
@@ -250,7 +254,7 @@ describe('Access screens under replies of every shape', () => {
           else esperado = soloVisto([toast(textoMostrado(reply['message']), 'toastFallo', 3000, 'middle')]);
           await comprobar(env, esperado);
         }),
-        opciones('setPass ← SetpassPage.set_pass', RUNS, hallados('setPass')),
+        opciones(llamante, RUNS, hallados('setPass')),
       );
     },
     TIEMPO,
@@ -259,6 +263,7 @@ describe('Access screens under replies of every shape', () => {
   it(
     'SetpassPage.checkUser after a pharmacy choice ("login"): as on the login screen',
     async () => {
+      const llamante = 'checkUser ← SetpassPage.checkUser';
       await fc.assert(
         fc.asyncProperty(respuestaPara('checkUser'), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
@@ -270,12 +275,12 @@ describe('Access screens under replies of every shape', () => {
           page.data = { usuario: 'ana@example.com', pass: 'nueva' };
           env.mydata.idempresa_tmp.set(12);
           const hecho = page.checkUser();
-          await env.responder('checkUser ← SetpassPage.checkUser', 'checkUser', respuesta);
+          await env.responder(llamante, 'checkUser', respuesta);
           await hecho;
           fixture.detectChanges();
           await comprobar(env, esperadoInicioSesion(respuesta));
         }),
-        opciones('checkUser ← SetpassPage.checkUser', RUNS, hallados('checkUser')),
+        opciones(llamante, RUNS, hallados('checkUser')),
       );
     },
     TIEMPO,
@@ -284,6 +289,7 @@ describe('Access screens under replies of every shape', () => {
   it(
     'RecoverpassPage.recuperar_contra ("recoverPass"): one of the two alerts, or one toast',
     async () => {
+      const llamante = 'recoverPass ← RecoverpassPage.recuperar_contra';
       await fc.assert(
         fc.asyncProperty(respuestaPara('recoverPass'), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
@@ -293,7 +299,7 @@ describe('Access screens under replies of every shape', () => {
           const page = fixture.componentInstance;
           page.email_recover.set('ana@example.com');
           const hecho = page.recuperar_contra();
-          await env.responder('recoverPass ← RecoverpassPage.recuperar_contra', 'recoverPass', respuesta);
+          await env.responder(llamante, 'recoverPass', respuesta);
           await hecho;
           fixture.detectChanges();
 
@@ -316,7 +322,7 @@ describe('Access screens under replies of every shape', () => {
           } else visibles = [toast(textoMostrado(reply['message']), 'toastWarning', 3000, 'middle')];
           await comprobar(env, soloVisto(visibles));
         }),
-        opciones('recoverPass ← RecoverpassPage.recuperar_contra', RUNS, hallados('recoverPass')),
+        opciones(llamante, RUNS, hallados('recoverPass')),
       );
     },
     TIEMPO,
@@ -325,6 +331,7 @@ describe('Access screens under replies of every shape', () => {
   it(
     'RegistroPage.registrar_usuario ("registerApp"): a saved session and the welcome, or one failure toast',
     async () => {
+      const llamante = 'registrar_usuario ← RegistroPage.registrar_usuario';
       await fc.assert(
         fc.asyncProperty(respuestaPara('registrar_usuario'), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
@@ -332,7 +339,7 @@ describe('Access screens under replies of every shape', () => {
           fixture.detectChanges();
           temporizadoresFalsos();
           const hecho = fixture.componentInstance.registrar_usuario({ nombre: 'Ana', email: 'ana@example.com' });
-          await env.responder('registrar_usuario ← RegistroPage.registrar_usuario', 'registrar_usuario', respuesta);
+          await env.responder(llamante, 'registrar_usuario', respuesta);
           await hecho;
           fixture.detectChanges();
 
@@ -343,7 +350,7 @@ describe('Access screens under replies of every shape', () => {
           else esperado = soloVisto([toast(textoMostrado(reply['message']), 'toastFallo', 3000, 'middle')]);
           await comprobar(env, esperado);
         }),
-        opciones('registrar_usuario ← RegistroPage.registrar_usuario', RUNS, hallados('registrar_usuario')),
+        opciones(llamante, RUNS, hallados('registrar_usuario')),
       );
     },
     TIEMPO,

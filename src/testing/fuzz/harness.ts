@@ -24,14 +24,17 @@ import {
   responder,
 } from '../reply-arbitraries';
 
+/** `FUZZ_SEED` and `FUZZ_RUNS` in the environment start a longer campaign on other replies. */
+const ajustes = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
+
 /**
  * Fixed, so a failure comes back the same; fast-check prints it with the counterexample.
  * Each caller runs on its own seed, derived from its name, so that the callers do not all
  * meet the same sequence of replies.
  */
-export const SEED = 20_261_223;
+export const SEED = Number(ajustes['FUZZ_SEED']) || 20_261_223;
 /** Per caller: enough to meet every shape many times, few enough to keep the suite quick. */
-export const RUNS = 100;
+export const RUNS = Number(ajustes['FUZZ_RUNS']) || 100;
 
 function semilla(nombre: string): number {
   let h = SEED;
@@ -39,8 +42,8 @@ function semilla(nombre: string): number {
   return h;
 }
 
-/** A property's whole run may take some seconds; a hang still ends it. */
-export const TIEMPO = 60_000;
+/** A property's whole run may take some seconds, more in a longer campaign; a hang still ends it. */
+export const TIEMPO = 60_000 + RUNS * 500;
 
 /** The run settings; `examples` are replies that once broke a caller, tried first every time. */
 export function opciones<T>(nombre: string, runs = RUNS, examples: T[] = []): fc.Parameters<T> {

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { Reply, RequestFailure, RestProvider } from '../../providers/rest/rest.provider';
 import { ENDPOINT, Operacion, objetoDe, respuestaPara } from '../reply-arbitraries';
-import { Entorno, TIEMPO, asentar, hallados, informarIntentos, opciones, vigilarErrores } from './harness';
+import { Entorno, RUNS, TIEMPO, asentar, hallados, informarIntentos, opciones, vigilarErrores } from './harness';
 
 /** Each operation called as its callers call it (the last three have no caller). */
 const LLAMADAS: Record<Operacion, (rest: RestProvider) => Promise<Reply>> = {
@@ -33,6 +33,7 @@ describe('RestProvider under replies of every shape', () => {
   it.each(Object.keys(LLAMADAS) as Operacion[])(
     '%s hands over exactly the replies that are JSON objects, and fails with RequestFailure on the rest',
     async (operacion) => {
+      const llamante = `${operacion} (RestProvider)`;
       await fc.assert(
         fc.asyncProperty(respuestaPara(operacion), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
@@ -41,7 +42,7 @@ describe('RestProvider under replies of every shape', () => {
             (reply) => ({ reply }),
             (error: unknown) => ({ error }),
           );
-          await env.responder(`${operacion} (RestProvider)`, operacion, respuesta);
+          await env.responder(llamante, operacion, respuesta);
           const got = await outcome;
           await asentar();
           const esperado = objetoDe(respuesta);
@@ -55,7 +56,7 @@ describe('RestProvider under replies of every shape', () => {
           }
           env.comprobarComun();
         }),
-        opciones(`${operacion} (RestProvider)`, 100, hallados(operacion)),
+        opciones(llamante, RUNS, hallados(operacion)),
       );
     },
     TIEMPO,

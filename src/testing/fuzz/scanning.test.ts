@@ -62,17 +62,18 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
   it(
     'Escaneos.check_barcode ("ficharTrabajador"): the toast its result selects, or none',
     async () => {
+      const llamante = 'check_barcode ← Escaneos.check_barcode';
       await fc.assert(
         fc.asyncProperty(respuestaPara('check_barcode'), fc.constantFrom(0, 1), async (respuesta, tipo) => {
           const { env, escaneos } = entornoDeEscaneos();
           escaneos.check_barcode('FICHA-1', tipo);
-          await env.responder('check_barcode ← Escaneos.check_barcode', 'check_barcode', respuesta);
+          await env.responder(llamante, 'check_barcode', respuesta);
           expect(env.log.events).toEqual([...INDICADOR, ...toastDeFichaje(respuesta)]);
           expect(env.escrituras).toEqual([]);
           env.comprobarComun();
         }),
         opciones(
-          'check_barcode ← Escaneos.check_barcode',
+          llamante,
           RUNS,
           hallados('check_barcode').map(([r]) => [r, 0] as [Respuesta, number]),
         ),
@@ -84,11 +85,12 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
   it(
     'Escaneos.leerProducto ("checkProductCod"): a refusal toast, or the product screen shown with the record and the next scan when it closes',
     async () => {
+      const llamante = 'check_product_cod ← Escaneos.leerProducto';
       await fc.assert(
         fc.asyncProperty(respuestaPara('check_product_cod'), async (respuesta) => {
           const { env, escaneos } = entornoDeEscaneos();
           escaneos.leerProducto('8470007127297', 1);
-          await env.responder('check_product_cod ← Escaneos.leerProducto', 'check_product_cod', respuesta);
+          await env.responder(llamante, 'check_product_cod', respuesta);
 
           const reply = objetoDe(respuesta);
           const rechazos: [number, string, string][] = [
@@ -139,7 +141,7 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
           expect(env.escrituras).toEqual([]);
           env.comprobarComun();
         }),
-        opciones('check_product_cod ← Escaneos.leerProducto', RUNS, hallados('check_product_cod')),
+        opciones(llamante, RUNS, hallados('check_product_cod')),
       );
     },
     TIEMPO,
@@ -148,12 +150,13 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
   it(
     'Escaneos.leerQR ("checkQR"): the message in the style its result selects, and the next scan 2000 ms later only when asked',
     async () => {
+      const llamante = 'check_qr ← Escaneos.leerQR';
       await fc.assert(
         fc.asyncProperty(respuestaPara('check_qr'), async (respuesta) => {
           const { env, escaneos } = entornoDeEscaneos();
           temporizadoresFalsos();
           escaneos.leerQR('QR-1', 1);
-          await env.responder('check_qr ← Escaneos.leerQR', 'check_qr', respuesta);
+          await env.responder(llamante, 'check_qr', respuesta);
 
           const reply = objetoDe(respuesta);
           const estilos: [number, string][] = [
@@ -176,7 +179,7 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
           expect(env.escrituras).toEqual([]);
           env.comprobarComun();
         }),
-        opciones('check_qr ← Escaneos.leerQR', RUNS, hallados('check_qr')),
+        opciones(llamante, RUNS, hallados('check_qr')),
       );
     },
     TIEMPO,
@@ -185,6 +188,7 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
   it(
     'PantallaproductoPage.guardar_nuevo_stock ("guardarStockProducto"): saved and closed 2000 ms later, or a toast with the screen kept open',
     async () => {
+      const llamante = 'guardarNuevoStock ← PantallaproductoPage';
       await fc.assert(
         fc.asyncProperty(respuestaPara('guardarNuevoStock'), async (respuesta) => {
           const env = new Entorno({ sesion: 'iniciada' });
@@ -204,7 +208,7 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
           fixture.detectChanges();
           temporizadoresFalsos();
           const hecho = fixture.componentInstance.guardar_nuevo_stock();
-          await env.responder('guardarNuevoStock ← PantallaproductoPage', 'guardarNuevoStock', respuesta);
+          await env.responder(llamante, 'guardarNuevoStock', respuesta);
           await hecho;
           fixture.detectChanges();
 
@@ -227,7 +231,7 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
           expect(env.escrituras).toEqual([]);
           env.comprobarComun();
         }),
-        opciones('guardarNuevoStock ← PantallaproductoPage', RUNS, hallados('guardarNuevoStock')),
+        opciones(llamante, RUNS, hallados('guardarNuevoStock')),
       );
     },
     TIEMPO,

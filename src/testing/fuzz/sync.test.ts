@@ -35,6 +35,7 @@ describe('Content, notices and push under replies of every shape', () => {
   ])(
     'ContentSync.actualizarContenido %s ("getContenido"): saved whole, the session ended, or the toast with the session kept',
     async (_label, mostrar_loader) => {
+      const llamante = `getContenido ← ContentSync.actualizarContenido(${mostrar_loader})`;
       await fc.assert(
         fc.asyncProperty(respuestaPara('getContenido'), async (respuesta) => {
           const env = new Entorno({ sesion: 'iniciada' });
@@ -42,11 +43,7 @@ describe('Content, notices and push under replies of every shape', () => {
           TestBed.inject(AppEventBus).subscribe('sesion_cerrada', () => cerradas.push('sesion_cerrada'));
           env.mydata.pausado.set(1);
           const hecho = TestBed.inject(ContentSync).actualizarContenido('previo-99', mostrar_loader);
-          await env.responder(
-            `getContenido ← ContentSync.actualizarContenido(${mostrar_loader})`,
-            'getContenido',
-            respuesta,
-          );
+          await env.responder(llamante, 'getContenido', respuesta);
           await hecho;
 
           const reply = objetoDe(respuesta);
@@ -78,7 +75,7 @@ describe('Content, notices and push under replies of every shape', () => {
           if (!(reply && resultIs(reply, -2))) expect(cerradas).toEqual([]);
           env.comprobarComun();
         }),
-        opciones(`getContenido ← ContentSync.actualizarContenido(${mostrar_loader})`, RUNS, hallados('getContenido')),
+        opciones(llamante, RUNS, hallados('getContenido')),
       );
     },
     TIEMPO,
@@ -87,6 +84,7 @@ describe('Content, notices and push under replies of every shape', () => {
   it(
     'InicioPage load ("getContenido" through its first refresh): the home screen shows whatever was kept, one slide per button',
     async () => {
+      const llamante = 'getContenido ← InicioPage load';
       await fc.assert(
         fc.asyncProperty(respuestaPara('getContenido'), async (respuesta) => {
           const env = new Entorno({
@@ -98,7 +96,7 @@ describe('Content, notices and push under replies of every shape', () => {
           const atras = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
           const fixture = TestBed.createComponent(InicioPage);
           fixture.detectChanges();
-          await env.responder('getContenido ← InicioPage load', 'getContenido', respuesta);
+          await env.responder(llamante, 'getContenido', respuesta);
           fixture.detectChanges();
           await asentar();
           fixture.detectChanges();
@@ -114,7 +112,7 @@ describe('Content, notices and push under replies of every shape', () => {
           atras.mockRestore();
           env.comprobarComun();
         }),
-        opciones('getContenido ← InicioPage load', RUNS / 2, hallados('getContenido')),
+        opciones(llamante, RUNS / 2, hallados('getContenido')),
       );
     },
     TIEMPO,
@@ -123,6 +121,7 @@ describe('Content, notices and push under replies of every shape', () => {
   it(
     'ContentSync.actualizarAvisos ("actualizarAvisos") with the notices screen open: the notices in memory only, nothing shown',
     async () => {
+      const llamante = 'actualizarAvisos ← ContentSync.actualizarAvisos';
       await fc.assert(
         fc.asyncProperty(respuestaPara('actualizarAvisos'), async (respuesta) => {
           const env = new Entorno({ sesion: 'iniciada' });
@@ -132,7 +131,7 @@ describe('Content, notices and push under replies of every shape', () => {
           fixture.detectChanges();
           const antes = { avisos: env.mydata.avisos(), nuevos: env.mydata.nuevos_avisos() };
           const hecho = TestBed.inject(ContentSync).actualizarAvisos('previo-99');
-          await env.responder('actualizarAvisos ← ContentSync.actualizarAvisos', 'actualizarAvisos', respuesta);
+          await env.responder(llamante, 'actualizarAvisos', respuesta);
           await hecho;
           fixture.detectChanges();
 
@@ -152,7 +151,7 @@ describe('Content, notices and push under replies of every shape', () => {
           expect(env.escrituras).toEqual([]);
           env.comprobarComun();
         }),
-        opciones('actualizarAvisos ← ContentSync.actualizarAvisos', RUNS, hallados('actualizarAvisos')),
+        opciones(llamante, RUNS, hallados('actualizarAvisos')),
       );
     },
     TIEMPO,
@@ -161,13 +160,14 @@ describe('Content, notices and push under replies of every shape', () => {
   it(
     'AvisosPage marking read ("marcarAvisosLeidos"): any reply clears the count in memory and in the store, a failure keeps it',
     async () => {
+      const llamante = 'marcarAvisosLeidos ← AvisosPage';
       await fc.assert(
         fc.asyncProperty(respuestaPara('marcarAvisosLeidos'), async (respuesta) => {
           const env = new Entorno({ sesion: 'iniciada' });
           env.mydata.nuevos_avisos.set(3);
           const fixture = TestBed.createComponent(AvisosPage);
           fixture.detectChanges();
-          await env.responder('marcarAvisosLeidos ← AvisosPage', 'marcarAvisosLeidos', respuesta);
+          await env.responder(llamante, 'marcarAvisosLeidos', respuesta);
           fixture.detectChanges();
 
           const leidos = objetoDe(respuesta) !== undefined;
@@ -179,7 +179,7 @@ describe('Content, notices and push under replies of every shape', () => {
           expect(env.log.events).toEqual([]);
           env.comprobarComun();
         }),
-        opciones('marcarAvisosLeidos ← AvisosPage', RUNS, hallados('marcarAvisosLeidos')),
+        opciones(llamante, RUNS, hallados('marcarAvisosLeidos')),
       );
     },
     TIEMPO,
@@ -188,12 +188,13 @@ describe('Content, notices and push under replies of every shape', () => {
   it(
     'PushSetup on a new token ("savePushToken"): the token stored, the reply unread, nothing shown',
     async () => {
+      const llamante = 'savePushToken ← PushSetup';
       await fc.assert(
         fc.asyncProperty(respuestaPara('savePushToken'), async (respuesta) => {
           const env = new Entorno({ sesion: 'iniciada' });
           TestBed.inject(PushSetup).iniciarNotificationes();
           env.platform.push.emitToken('token-de-prueba');
-          await env.responder('savePushToken ← PushSetup', 'savePushToken', respuesta);
+          await env.responder(llamante, 'savePushToken', respuesta);
 
           expect(env.escrituras.map((e) => [e.key, e.value, e.ok])).toEqual([
             ['push_token', 'token-de-prueba', true],
@@ -203,7 +204,7 @@ describe('Content, notices and push under replies of every shape', () => {
           expect(env.log.events).toEqual([]);
           env.comprobarComun();
         }),
-        opciones('savePushToken ← PushSetup', RUNS, hallados('savePushToken')),
+        opciones(llamante, RUNS, hallados('savePushToken')),
       );
     },
     TIEMPO,
