@@ -5,7 +5,7 @@ import { LoginPage } from '../../pages/login/login.page';
 import { RecoverpassPage } from '../../pages/recoverpass/recoverpass.page';
 import { RegistroPage } from '../../pages/registro/registro.page';
 import { SetpassPage } from '../../pages/setpass/setpass.page';
-import { UiEvent } from '../ionic-fakes';
+import { UiEvent, tapButton } from '../ionic-fakes';
 import { Respuesta } from '../reply-arbitraries';
 import {
   Entorno,
@@ -100,15 +100,41 @@ function esperadoInicioSesion(respuesta: Respuesta): Esperado {
  * Checks a run's outcome: what was shown before and after the welcome's wait, and the
  * session unchanged or replaced whole.
  */
-async function comprobar(env: Entorno, esperado: Esperado): Promise<void> {
+async function comprobar(env: Entorno, esperado: Esperado, luego?: () => Promise<void>): Promise<void> {
   expect(normalizar(env.visibles())).toEqual(esperado.visibles);
   vi.advanceTimersByTime(1500);
   await asentar();
   expect(normalizar(env.visibles())).toEqual(esperado.luego);
+  await luego?.();
   if (esperado.usuario) env.sesionReemplazada(esperado.usuario, true);
   else env.sesionSinCambios();
   expect(env.textosEscritos()).toEqual(esperado.textos);
   env.comprobarComun();
+}
+
+/**
+ * With the pharmacy sheet up, the first pharmacy chosen: the screen's sign-in goes with
+ * its credentials and that pharmacy's identifier, as it came (none goes as the empty
+ * text). Its own reply is not under test: it fails, and shows the failure toast.
+ */
+async function elegirPrimera(
+  env: Entorno,
+  respuesta: Respuesta,
+  credenciales: (reply: Record<string, unknown>) => unknown[],
+): Promise<void> {
+  const reply = objetoDe(respuesta);
+  const farmacias = reply && resultIs(reply, 3) ? reply['farmacias'] : undefined;
+  const primera = Array.isArray(farmacias) ? farmacias.find(esRegistro) : undefined;
+  if (!primera) return;
+  const hoja = env.log.actionSheets()[0];
+  await tapButton(hoja, hoja.buttons[0].text!);
+  const request = await env.api.next('login');
+  const enviado = JSON.parse(request.request.body as string) as Record<string, unknown>;
+  expect(JSON.stringify(enviado['idempresa'])).toBe(JSON.stringify(primera['idempresa'] ?? ''));
+  expect([enviado['user_email'], enviado['pwd']]).toEqual(credenciales(reply!));
+  request.error(new ProgressEvent('error'));
+  await asentar();
+  expect(env.log.lastToast()).toEqual(toast(PROBLEMAS, 'toastFallo', 3000, 'middle'));
 }
 
 describe('Access screens under replies of every shape', () => {
@@ -134,7 +160,9 @@ describe('Access screens under replies of every shape', () => {
           await env.responder(llamante, 'checkUser', respuesta);
           await hecho;
           fixture.detectChanges();
-          await comprobar(env, esperadoInicioSesion(respuesta));
+          await comprobar(env, esperadoInicioSesion(respuesta), () =>
+            elegirPrimera(env, respuesta, () => ['ana@example.com', 'secreta']),
+          );
         }),
         opciones(llamante, RUNS, hallados('checkUser')),
       );
@@ -252,7 +280,8 @@ describe('Access screens under replies of every shape', () => {
           else if (resultIs(reply, 1)) esperado = entrada(reply, 'Sin conexión');
           else if (resultIs(reply, 3)) esperado = soloVisto([hojaDeFarmacias(reply['farmacias'])]);
           else esperado = soloVisto([toast(textoMostrado(reply['message']), 'toastFallo', 3000, 'middle')]);
-          await comprobar(env, esperado);
+          // The sign-in after the choice uses the user and password the reply returned, as they came.
+          await comprobar(env, esperado, () => elegirPrimera(env, respuesta, (r) => [r['usuario'], r['pass']]));
         }),
         opciones(llamante, RUNS, hallados('setPass')),
       );
