@@ -26,4 +26,14 @@ export function registerHome(app: FastifyInstance, ctx: ServiceContext): void {
           <th scope="col">Para qué sirve</th></tr></thead><tbody>${rows}</tbody></table></section>`,
     });
   });
+
+  // The settings screen's "Aviso de privacidad" link of the local build.
+  app.get('/privacidad/', (_request, reply) =>
+    sendPage(reply, {
+      title: 'Aviso de privacidad',
+      body: `<h1>Aviso de privacidad</h1>
+        <p>Servicio de demostración: los datos de las cuentas de prueba son ficticios y se guardan solo en esta
+        máquina. En una instalación real, aquí va el aviso de privacidad de la farmacia o del grupo.</p>`,
+    }),
+  );
 }

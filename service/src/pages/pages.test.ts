@@ -281,3 +281,12 @@ describe('home page', () => {
     expect(page).not.toContain('demo1234');
   });
 });
+
+describe('the privacy notice the settings screen links to', () => {
+  it('is a page of its own', async () => {
+    const reply = await get('/privacidad/');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/text\/html/);
+    expect(reply.body).toContain('<h1>Aviso de privacidad</h1>');
+  });
+});
