@@ -25,8 +25,7 @@ const transitionsDone = (page: Page) =>
     0,
   );
 
-/** The toasts' colours are the app's fixed palette; axe checks the screens. */
-const violations = (page: Page) => seriousViolations(page, { exclude: ['ion-toast'] });
+const violations = (page: Page) => seriousViolations(page);
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto(APP_URL);
