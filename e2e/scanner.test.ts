@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
 
 import { signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
-import { blankVideo, codeVideo, type CameraCode } from './support/camera';
+import { type CameraCode } from './support/camera';
 import { APP_URL } from './support/env';
-import { VIEWPORT, expect, test, useCamera } from './support/fixtures';
+import { VIEWPORT, expect, test, ownCamera } from './support/fixtures';
 import { serviceRequests } from './support/service';
 
 // The browser's code scanner itself: real codes in front of Chromium's fake camera are read
@@ -26,24 +21,8 @@ const UPC_A: CameraCode = { type: 'upca', text: '012345678905' };
 /** Camera start-up and decoding take a moment. */
 const WAIT = { timeout: 10_000 };
 
-let cameraDir: string;
-let camera: string;
-
-beforeAll(() => {
-  // A file of this run's own: another journey file, or another run at the same time,
-  // rewriting a shared camera file would put its codes in front of this browser's camera.
-  cameraDir = mkdtempSync(join(tmpdir(), 'scanner-journey-'));
-  camera = blankVideo(join(cameraDir, 'camera.y4m'));
-  useCamera(camera);
-});
-
-afterAll(() => rmSync(cameraDir, { recursive: true, force: true }));
-
 /** What the camera shows from the next time the scanner opens. */
-async function show(code: CameraCode | undefined): Promise<void> {
-  if (code) await codeVideo(code, camera);
-  else blankVideo(camera);
-}
+const show = ownCamera('scanner-journey');
 
 /**
  * Keeps every camera stream the page opens, to tell whether its tracks were released; with

@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
 
 import { signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
-import { blankVideo, codeVideo, type CameraCode } from './support/camera';
+import { type CameraCode } from './support/camera';
 import { APP_URL, SERVICE_URL } from './support/env';
-import { expect, test, useCamera } from './support/fixtures';
+import { expect, test, ownCamera } from './support/fixtures';
 import { callApi, serviceRequests } from './support/service';
 
 // Clocking in and out, stock taking product after product, and QR checks: the hosted
@@ -25,24 +20,8 @@ const caja = (n: number): CameraCode => ({ type: 'qrcode', text: `VLM-PEDIDO-P10
 /** Camera start-up and decoding take a moment; a toast lasts up to 3 s. */
 const WAIT = { timeout: 10_000 };
 
-let cameraDir: string;
-let camera: string;
-
-beforeAll(() => {
-  // A camera file of this run's own: another journey rewriting a shared one would put its
-  // codes in front of this browser's camera.
-  cameraDir = mkdtempSync(join(tmpdir(), 'scanning-journeys-'));
-  camera = blankVideo(join(cameraDir, 'camera.y4m'));
-  useCamera(camera);
-});
-
-afterAll(() => rmSync(cameraDir, { recursive: true, force: true }));
-
 /** What the camera shows from the next time the scanner opens. */
-async function show(code: CameraCode | undefined): Promise<void> {
-  if (code) await codeVideo(code, camera);
-  else blankVideo(camera);
-}
+const show = ownCamera('scanning-journeys');
 
 /**
  * The home screen once its first content refresh has landed: that refresh brings the user's

@@ -1,11 +1,13 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
-import { test as base } from 'vitest';
+import { afterAll, beforeAll, test as base } from 'vitest';
 
 import { storageState, type StoredValues } from './app';
 import { launchBrowser } from './browser';
+import { blankVideo, codeVideo, type CameraCode } from './camera';
 import { APP_ORIGIN, ARTIFACTS, SERVICE_DIRECT_URL, SERVICE_URL } from './env';
 import { resetService } from './service';
 
@@ -27,6 +29,27 @@ let cameraFile: string | undefined;
 /** Makes this file's browser show the given .y4m file as its camera; call it before the first test runs. */
 export function useCamera(file: string): void {
   cameraFile = file;
+}
+
+/**
+ * Gives this test file a camera of its own, blank to start with, and returns what puts a
+ * code in front of it from the next time the scanner opens. A file of its own: another
+ * journey file, or another run at the same time, rewriting a shared camera file would put
+ * its codes in front of this browser's camera.
+ */
+export function ownCamera(name: string): (code: CameraCode | undefined) => Promise<void> {
+  let dir = '';
+  let file = '';
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), `${name}-`));
+    file = blankVideo(join(dir, 'camera.y4m'));
+    useCamera(file);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return async (code) => {
+    if (code) await codeVideo(code, file);
+    else blankVideo(file);
+  };
 }
 
 interface Fixtures {
