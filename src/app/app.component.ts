@@ -1,20 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Type, ViewContainerRef, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppEventBus } from '../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
-import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { hayUsuario, userIdDe } from '../providers/myfunctions/usuario';
 import { IMAGE_CACHE_SETTINGS } from './image-cache';
 import { ScreenName } from './screen-registry';
@@ -31,23 +21,9 @@ export function primeraPantalla(stored: unknown): ScreenName {
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrl: 'app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonMenuToggle,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonRouterOutlet],
 })
 export class MyApp {
-  protected readonly mydata = inject(MydataProvider);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly events = inject(AppEventBus);
@@ -55,10 +31,19 @@ export class MyApp {
 
   /** Registry name of the first screen; none until the stored user record has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
-  /** Set once the first screen is on: the side menu is built only from then on. */
-  protected readonly menuListo = signal(false);
+  /**
+   * The side menu's component, loaded once the first screen is on: a chunk of its own, so
+   * neither the menu nor Ionic's menu code is part of the first download.
+   */
+  private readonly menu = signal<Type<unknown> | undefined>(undefined);
+  private readonly menuHost = viewChild('menu', { read: ViewContainerRef });
 
   constructor() {
+    effect(() => {
+      const host = this.menuHost();
+      const menu = this.menu();
+      if (host && menu && host.length === 0) host.createComponent(menu);
+    });
     void this.lifecycle.ready().then(() => this.arrancar());
   }
 
@@ -83,19 +68,17 @@ export class MyApp {
     }
   }
 
-  protected mandar_slider_a(index: number): void {
-    this.events.publish('cambiar_slider', { index });
-  }
-
-  protected cerrarSesion(): void {
-    this.mydata.cerrarSesion();
-    void this.screens.setRoot('LoginPage');
-  }
-
   private elegirPrimeraPantalla(stored: unknown): void {
     const first = primeraPantalla(stored);
     this.rootPage.set(first);
-    void this.screens.setRoot(first).finally(() => this.menuListo.set(true));
+    void this.screens.setRoot(first).finally(() => this.cargarMenu());
+  }
+
+  private cargarMenu(): void {
+    import('./side-menu/side-menu.component').then(
+      ({ SideMenuComponent }) => this.menu.set(SideMenuComponent),
+      (error: unknown) => console.warn('the side menu could not be loaded', error),
+    );
   }
 }
 
