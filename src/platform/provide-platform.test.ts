@@ -9,7 +9,9 @@ import { DEVICE_ID } from './device/device-id';
 import { PhoneDeviceId } from './device/phone-device-id';
 import { WebDeviceId } from './device/web-device-id';
 import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
-import { PreferencesKeyValueStore } from './key-value-store/preferences-key-value-store';
+import { PreferencesTextStore } from './key-value-store/preferences-text-store';
+import { StoredKeyValueStore } from './key-value-store/stored-key-value-store';
+import { WebTextStore } from './key-value-store/web-text-store';
 import { APP_LIFECYCLE } from './lifecycle/app-lifecycle';
 import { PhoneAppLifecycle } from './lifecycle/phone-app-lifecycle';
 import { WebAppLifecycle } from './lifecycle/web-app-lifecycle';
@@ -31,26 +33,22 @@ async function adapters(providers: EnvironmentProviders) {
 }
 
 describe('the platform adapters chosen at bootstrap', () => {
-  it.each<[string, boolean, Type<unknown>[]]>([
+  it.each<[string, boolean, Type<unknown>, Type<unknown>[]]>([
     [
       'in the browser',
       false,
-      [PreferencesKeyValueStore, WebAppLifecycle, WebCodeScanner, WebDeviceId, WebPushNotifications, WebBrowsers],
+      WebTextStore,
+      [StoredKeyValueStore, WebAppLifecycle, WebCodeScanner, WebDeviceId, WebPushNotifications, WebBrowsers],
     ],
     [
       'on a phone, once loaded',
       true,
-      [
-        PreferencesKeyValueStore,
-        PhoneAppLifecycle,
-        PhoneCodeScanner,
-        PhoneDeviceId,
-        PhonePushNotifications,
-        PhoneBrowsers,
-      ],
+      PreferencesTextStore,
+      [StoredKeyValueStore, PhoneAppLifecycle, PhoneCodeScanner, PhoneDeviceId, PhonePushNotifications, PhoneBrowsers],
     ],
-  ])('%s: one of each port', async (_where, phone, expected) => {
+  ])('%s: one of each port', async (_where, phone, texts, expected) => {
     const chosen = await adapters(providePlatform(phone));
     chosen.forEach((adapter, i) => expect(adapter).toBeInstanceOf(expected[i]));
+    expect((chosen[0] as StoredKeyValueStore).texts).toBeInstanceOf(texts);
   });
 });

@@ -1,14 +1,15 @@
 import { EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { BROWSERS } from './browsers/browsers';
 import { WebBrowsers } from './browsers/web-browsers';
 import { DEVICE_ID } from './device/device-id';
 import { WebDeviceId } from './device/web-device-id';
 import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
-import { PreferencesKeyValueStore } from './key-value-store/preferences-key-value-store';
+import { StoredKeyValueStore } from './key-value-store/stored-key-value-store';
+import { WebTextStore } from './key-value-store/web-text-store';
 import { APP_LIFECYCLE } from './lifecycle/app-lifecycle';
 import { WebAppLifecycle } from './lifecycle/web-app-lifecycle';
+import { isNativePlatform } from './native-platform';
 import type { PhoneAdapters } from './phone-adapters';
 import { PUSH_NOTIFICATIONS } from './push/push-notifications';
 import { WebPushNotifications } from './push/web-push-notifications';
@@ -19,13 +20,13 @@ import { WebCodeScanner } from './scanner/web-code-scanner';
  * Chooses every platform adapter once, at bootstrap: the phone's or the browser's. The phone
  * adapters and their plugins are loaded only on phones, so the browser never downloads them.
  */
-export function providePlatform(phone = Capacitor.isNativePlatform()): EnvironmentProviders {
+export function providePlatform(phone = isNativePlatform()): EnvironmentProviders {
   return phone ? providePhoneAdapters() : provideWebAdapters();
 }
 
 function provideWebAdapters(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+    { provide: KEY_VALUE_STORE, useFactory: () => new StoredKeyValueStore(new WebTextStore()) },
     { provide: APP_LIFECYCLE, useFactory: () => new WebAppLifecycle() },
     { provide: CODE_SCANNER, useFactory: () => new WebCodeScanner() },
     { provide: DEVICE_ID, useFactory: () => new WebDeviceId() },
@@ -45,7 +46,7 @@ function providePhoneAdapters(): EnvironmentProviders {
     provideAppInitializer(async () => {
       adapters = (await import('./phone-adapters')).PHONE_ADAPTERS;
     }),
-    { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+    { provide: KEY_VALUE_STORE, useFactory: () => new StoredKeyValueStore(new (phone().texts)()) },
     { provide: APP_LIFECYCLE, useFactory: () => new (phone().lifecycle)() },
     { provide: CODE_SCANNER, useFactory: () => new (phone().scanner)() },
     { provide: DEVICE_ID, useFactory: () => new (phone().deviceId)() },

@@ -1,24 +1,26 @@
-import { Preferences } from '@capacitor/preferences';
-
 import { KeyValueStore, parseStored } from './key-value-store';
 
-/**
- * Both the phone and the web build use @capacitor/preferences: native storage on
- * phones, `localStorage` under "CapacitorStorage." + key in the browser.
- */
-export class PreferencesKeyValueStore implements KeyValueStore {
+/** Where the JSON texts live: the phone's native storage, or the browser's `localStorage`. */
+export interface TextStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, text: string): Promise<void>;
+}
+
+/** The key-value store over a text store: values as JSON, and a failing store never in the way. */
+export class StoredKeyValueStore implements KeyValueStore {
   /**
    * The JSON text of each value whose last write failed: read back from here for the rest
    * of the run, so a full store never hands back an older value than the app holds.
    */
   private readonly soloEnMemoria = new Map<string, string>();
 
+  constructor(readonly texts: TextStore) {}
+
   async get(key: string): Promise<unknown> {
     const enMemoria = this.soloEnMemoria.get(key);
     if (enMemoria !== undefined) return parseStored(enMemoria);
     try {
-      const { value } = await Preferences.get({ key });
-      return parseStored(value);
+      return parseStored(await this.texts.read(key));
     } catch (error) {
       console.warn(`store: could not read "${key}"`, describe(error));
       return undefined;
@@ -28,7 +30,7 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   async set(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value);
     try {
-      await Preferences.set({ key, value: text });
+      await this.texts.write(key, text);
       this.soloEnMemoria.delete(key);
     } catch (error) {
       // Quota or a locked store: the value stays in memory for this run.

@@ -1,7 +1,10 @@
-import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { Preferences } from '@capacitor/preferences';
+
+import { StoredKeyValueStore } from './stored-key-value-store';
+import { WebTextStore } from './web-text-store';
 
 describe('the key-value store on the web', () => {
-  const store = new PreferencesKeyValueStore();
+  const store = new StoredKeyValueStore(new WebTextStore());
 
   beforeEach(() => localStorage.clear());
   afterEach(() => vi.restoreAllMocks());
@@ -10,6 +13,27 @@ describe('the key-value store on the web', () => {
     await store.set('datosPersonales', { user_id: 25, user_email: 'a@b.c' });
     expect(localStorage.getItem('CapacitorStorage.datosPersonales')).toBe('{"user_id":25,"user_email":"a@b.c"}');
     await expect(store.get('datosPersonales')).resolves.toEqual({ user_id: 25, user_email: 'a@b.c' });
+  });
+
+  it('reads what @capacitor/preferences wrote in this browser, and writes where it reads', async () => {
+    await Preferences.set({ key: 'datosPersonales', value: '{"user_id":7}' });
+    await expect(store.get('datosPersonales')).resolves.toEqual({ user_id: 7 });
+    await store.set('botones', [{ button_name: 'Inicio' }]);
+    await expect(Preferences.get({ key: 'botones' })).resolves.toEqual({ value: '[{"button_name":"Inicio"}]' });
+  });
+
+  it('a browser that refuses storage altogether reads as absent and keeps writes in memory', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const local = new StoredKeyValueStore(new WebTextStore());
+    await expect(local.get('datosPersonales')).resolves.toBeUndefined();
+    await local.set('datosPersonales', { user_id: 7 });
+    await expect(local.get('datosPersonales')).resolves.toEqual({ user_id: 7 });
   });
 
   it.each([
@@ -35,7 +59,7 @@ describe('the key-value store on the web', () => {
 
   it('reads back a value whose write was refused, for the rest of the run; a later write that succeeds is read from the device', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const local = new PreferencesKeyValueStore();
+    const local = new StoredKeyValueStore(new WebTextStore());
     await local.set('botones', [{ button_name: 'viejo' }]);
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
