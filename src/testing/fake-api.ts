@@ -1,6 +1,5 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-
 import { environment } from '../environments/environment';
+import { FakeRequest, FakeTransport } from './fake-transport';
 
 /** One answer of the fake service: a reply object, or a failed request of one kind. */
 export type Answer = Record<string, unknown> | 'network' | 'status-500' | 'not-json';
@@ -12,14 +11,14 @@ export type Answer = Record<string, unknown> | 'network' | 'status-500' | 'not-j
  */
 export class FakeApi {
   /** Requests taken from the controller (which forgets what it hands out), oldest first. */
-  private readonly waiting = new Map<string, TestRequest[]>();
+  private readonly waiting = new Map<string, FakeRequest[]>();
   /** Every request body sent so far, per endpoint. */
   readonly sent = new Map<string, string[]>();
 
-  constructor(private readonly http: HttpTestingController) {}
+  constructor(private readonly http: FakeTransport) {}
 
   /** The next open request to an endpoint, once the screen has sent it. */
-  async next(endpoint: string): Promise<TestRequest> {
+  async next(endpoint: string): Promise<FakeRequest> {
     for (let turn = 0; turn < 200; turn++) {
       const request = this.pull(endpoint).shift();
       if (request) return request;
@@ -47,7 +46,7 @@ export class FakeApi {
     return this.sent.get(endpoint)?.length ?? 0;
   }
 
-  private pull(endpoint: string): TestRequest[] {
+  private pull(endpoint: string): FakeRequest[] {
     const queue = this.waiting.get(endpoint) ?? [];
     const fresh = this.http.match(environment.apiUrl + endpoint);
     queue.push(...fresh);
@@ -57,7 +56,7 @@ export class FakeApi {
   }
 }
 
-export function answerRequest(request: TestRequest, answer: Answer): void {
+export function answerRequest(request: FakeRequest, answer: Answer): void {
   if (answer === 'network') request.error(new ProgressEvent('error'));
   else if (answer === 'status-500') request.flush('fallo', { status: 500, statusText: 'Server Error' });
   else if (answer === 'not-json') request.flush('<html>no</html>');

@@ -1,5 +1,5 @@
-import { TestRequest } from '@angular/common/http/testing';
 import * as fc from 'fast-check';
+import { FakeRequest } from './fake-transport';
 
 /**
  * Replies of every shape the service, a proxy or a captive portal could send, for the
@@ -78,7 +78,7 @@ export function respuesta(forma: Forma, status: number, body: string): Respuesta
 }
 
 /** Answers a request with a reply, as the network would deliver it. */
-export function responder(request: TestRequest, respuesta: Respuesta): void {
+export function responder(request: FakeRequest, respuesta: Respuesta): void {
   if (respuesta.status === 0) request.error(new ProgressEvent('error'));
   else request.flush(respuesta.body, { status: respuesta.status, statusText: 'Respuesta' });
 }

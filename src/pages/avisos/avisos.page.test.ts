@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Aviso } from '../../providers/mydata/session-types';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { AvisosPage, destinoDe } from './avisos.page';
@@ -23,23 +22,17 @@ describe('AvisosPage', () => {
   let log: UiLog;
   let platform: TestPlatform;
   let mydata: MydataProvider;
-  let http: HttpTestingController;
+  let http: FakeTransport;
   let slides: unknown[];
 
   beforeEach(() => {
     log = new UiLog();
     platform = createTestPlatform();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideTestPlatform(platform),
-        provideIonicFakes(log),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
+      providers: [provideIonicAngular(), provideTestPlatform(platform), provideIonicFakes(log), provideFakeTransport()],
     });
     mydata = TestBed.inject(MydataProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
     mydata.datosPersonales.set({ user_id: 25 });
     mydata.botones.set([{ button_name: 'A' }, { button_name: 'B' }, { button_name: 'C' }]);
     mydata.guardarIdiomas({

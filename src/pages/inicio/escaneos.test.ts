@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { RestProvider } from '../../providers/rest/rest.provider';
+import { FakeRequest, FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { Escaneos, FICHAJE_RECHAZADO } from './escaneos';
@@ -33,7 +32,7 @@ describe('Escaneos', () => {
   let log: UiLog;
   let platform: TestPlatform;
   let screens: FakeScreenService;
-  let http: HttpTestingController;
+  let http: FakeTransport;
   let mydata: MydataProvider;
   let escaneos: Escaneos;
   let api: string;
@@ -47,15 +46,9 @@ describe('Escaneos', () => {
     platform = createTestPlatform();
     screens = new FakeScreenService(log);
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTestPlatform(platform),
-        provideIonicFakes(log, screens),
-        Escaneos,
-      ],
+      providers: [provideFakeTransport(), provideTestPlatform(platform), provideIonicFakes(log, screens), Escaneos],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
     mydata = TestBed.inject(MydataProvider);
     api = TestBed.inject(RestProvider).apiUrl;
     mydata.datosPersonales.set({ user_id: 25, idfarmacia: 7 });
@@ -77,7 +70,7 @@ describe('Escaneos', () => {
   });
 
   /** The one request sent to `endpoint`, its body parsed. */
-  async function request(endpoint: string): Promise<{ req: TestRequest; body: Record<string, unknown> }> {
+  async function request(endpoint: string): Promise<{ req: FakeRequest; body: Record<string, unknown> }> {
     await settle();
     const req = http.expectOne(api + endpoint);
     return { req, body: JSON.parse(req.request.body as string) as Record<string, unknown> };

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { RestProvider } from '../../providers/rest/rest.provider';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { Escaneos } from './escaneos';
@@ -25,7 +24,7 @@ function heldScanner(platform: TestPlatform) {
 
 describe('one scanner at a time', () => {
   let platform: TestPlatform;
-  let http: HttpTestingController;
+  let http: FakeTransport;
   let mydata: MydataProvider;
   let escaneos: Escaneos;
   let api: string;
@@ -36,15 +35,9 @@ describe('one scanner at a time', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     platform = createTestPlatform();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTestPlatform(platform),
-        provideIonicFakes(new UiLog()),
-        Escaneos,
-      ],
+      providers: [provideFakeTransport(), provideTestPlatform(platform), provideIonicFakes(new UiLog()), Escaneos],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
     mydata = TestBed.inject(MydataProvider);
     api = TestBed.inject(RestProvider).apiUrl;
     mydata.datosPersonales.set({ user_id: 25, idfarmacia: 7 });

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Boton } from '../../providers/mydata/session-types';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
@@ -48,7 +47,7 @@ describe('InicioPage', () => {
   let screens: FakeScreenService;
   let platform: TestPlatform;
   let mydata: MydataProvider;
-  let http: HttpTestingController;
+  let http: FakeTransport;
   let escaneos: FakeEscaneos;
   let back: ReturnType<typeof vi.spyOn>;
 
@@ -62,13 +61,12 @@ describe('InicioPage', () => {
         provideIonicAngular(),
         provideTestPlatform(platform),
         provideIonicFakes(log, screens),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideFakeTransport(),
       ],
     });
     TestBed.overrideComponent(InicioPage, { set: { providers: [{ provide: Escaneos, useValue: escaneos }] } });
     mydata = TestBed.inject(MydataProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
     back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
   });
 

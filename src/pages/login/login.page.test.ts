@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
@@ -28,15 +27,9 @@ describe('LoginPage', () => {
     log = new UiLog();
     platform = createTestPlatform();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTestPlatform(platform),
-        provideIonicFakes(log),
-      ],
+      providers: [provideFakeTransport(), provideIonicAngular(), provideTestPlatform(platform), provideIonicFakes(log)],
     });
-    api = new FakeApi(TestBed.inject(HttpTestingController));
+    api = new FakeApi(TestBed.inject(FakeTransport));
     mydata = TestBed.inject(MydataProvider);
   });
 

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { RestProvider } from '../../providers/rest/rest.provider';
+import { FakeRequest, FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { DatosProducto } from './datos-producto';
@@ -51,7 +50,7 @@ describe('PantallaproductoPage', () => {
   let log: UiLog;
   let platform: TestPlatform;
   let mydata: MydataProvider;
-  let http: HttpTestingController;
+  let http: FakeTransport;
   let api: string;
   let fixture: ComponentFixture<PantallaproductoPage>;
 
@@ -61,16 +60,10 @@ describe('PantallaproductoPage', () => {
     platform = createTestPlatform();
     platform.clock.year = 2026;
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTestPlatform(platform),
-        provideIonicFakes(log),
-      ],
+      providers: [provideIonicAngular(), provideFakeTransport(), provideTestPlatform(platform), provideIonicFakes(log)],
     });
     mydata = TestBed.inject(MydataProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
     api = TestBed.inject(RestProvider).apiUrl;
     mydata.idiomas_app.set(TEXTOS);
     mydata.datosPersonales.set({ user_id: 25, idfarmacia: 7 });
@@ -118,7 +111,7 @@ describe('PantallaproductoPage', () => {
     el.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   }
 
-  async function save(el: HTMLElement): Promise<{ req: TestRequest; body: Record<string, unknown> }> {
+  async function save(el: HTMLElement): Promise<{ req: FakeRequest; body: Record<string, unknown> }> {
     button(el, TEXTOS.guardar_stock).click();
     await settle();
     const req = http.expectOne(api + 'guardarStockProducto');

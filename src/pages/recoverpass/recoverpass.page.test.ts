@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle } from '../../testing/fake-api';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
 import { createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { RecoverpassPage } from './recoverpass.page';
@@ -31,14 +30,13 @@ describe('RecoverpassPage', () => {
     log = new UiLog();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideFakeTransport(),
         provideIonicAngular(),
         provideTestPlatform(createTestPlatform()),
         provideIonicFakes(log),
       ],
     });
-    api = new FakeApi(TestBed.inject(HttpTestingController));
+    api = new FakeApi(TestBed.inject(FakeTransport));
     mydata = TestBed.inject(MydataProvider);
     mydata.guardarIdiomas(TEXTOS);
   });

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
@@ -23,14 +22,13 @@ describe('RegistroPage', () => {
     log = new UiLog();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideFakeTransport(),
         provideIonicAngular(),
         provideTestPlatform(createTestPlatform()),
         provideIonicFakes(log),
       ],
     });
-    api = new FakeApi(TestBed.inject(HttpTestingController));
+    api = new FakeApi(TestBed.inject(FakeTransport));
     mydata = TestBed.inject(MydataProvider);
     mydata.guardarIdiomas({ bienvenido: 'Bienvenida' });
     mydata.idempresa_tmp.set('7');

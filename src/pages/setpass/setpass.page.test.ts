@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { FakeScreenService, UiLog, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
@@ -41,14 +40,13 @@ describe('SetpassPage', () => {
     platform = createTestPlatform();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideFakeTransport(),
         provideIonicAngular(),
         provideTestPlatform(platform),
         provideIonicFakes(log, screens),
       ],
     });
-    api = new FakeApi(TestBed.inject(HttpTestingController));
+    api = new FakeApi(TestBed.inject(FakeTransport));
     mydata = TestBed.inject(MydataProvider);
     mydata.guardarIdiomas(TEXTOS);
   });

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { AppEventBus, AppEventName } from '../../platform/event-bus/app-event-bus';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
@@ -47,7 +46,7 @@ describe('content and notices sync', () => {
   let platform: TestPlatform;
   let fns: MyfunctionsProvider;
   let mydata: MydataProvider;
-  let http: HttpTestingController;
+  let http: FakeTransport;
   let published: AppEventName[];
 
   beforeEach(() => {
@@ -56,16 +55,11 @@ describe('content and notices sync', () => {
     platform = createTestPlatform();
     platform.store.seed(storedSession());
     TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform(platform),
-        provideIonicFakes(log, screens),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
+      providers: [provideTestPlatform(platform), provideIonicFakes(log, screens), provideFakeTransport()],
     });
     fns = TestBed.inject(MyfunctionsProvider);
     mydata = TestBed.inject(MydataProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
     published = [];
     const events = TestBed.inject(AppEventBus);
     (['sesion_cerrada', 'verNoticiasAvisos', 'cambiar_slider'] as const).forEach((name) =>
@@ -151,15 +145,12 @@ describe('content and notices sync', () => {
     );
 
     it.each([
-      [
-        'a network failure',
-        (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error')),
-      ],
+      ['a network failure', (req: ReturnType<FakeTransport['expectOne']>) => req.error(new ProgressEvent('error'))],
       [
         'an error status',
-        (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('no', { status: 500, statusText: 'Error' }),
+        (req: ReturnType<FakeTransport['expectOne']>) => req.flush('no', { status: 500, statusText: 'Error' }),
       ],
-      ['an HTML page', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('<html></html>')],
+      ['an HTML page', (req: ReturnType<FakeTransport['expectOne']>) => req.flush('<html></html>')],
     ])('after %s reloads the stored content, shows the toast and clears pausado', async (_l, fail) => {
       mydata.botones.set([]);
       mydata.pausado.set(1);
@@ -208,10 +199,10 @@ describe('content and notices sync', () => {
     it.each([
       [
         'result 0',
-        (req: ReturnType<HttpTestingController['expectOne']>) =>
+        (req: ReturnType<FakeTransport['expectOne']>) =>
           req.flush(JSON.stringify({ result: 0, nuevos_avisos: 9, avisos })),
       ],
-      ['a failure', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error'))],
+      ['a failure', (req: ReturnType<FakeTransport['expectOne']>) => req.error(new ProgressEvent('error'))],
     ])('after %s changes nothing, shows nothing and clears pausado', async (_l, answer) => {
       mydata.nuevos_avisos.set(1);
       mydata.pausado.set(1);

@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { MydataProvider } from '../mydata/mydata.provider';
@@ -14,22 +13,17 @@ describe('push notifications', () => {
   let platform: TestPlatform;
   let fns: MyfunctionsProvider;
   let mydata: MydataProvider;
-  let http: HttpTestingController;
+  let http: FakeTransport;
 
   beforeEach(() => {
     log = new UiLog();
     platform = createTestPlatform();
     TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform(platform),
-        provideIonicFakes(log),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
+      providers: [provideTestPlatform(platform), provideIonicFakes(log), provideFakeTransport()],
     });
     fns = TestBed.inject(MyfunctionsProvider);
     mydata = TestBed.inject(MydataProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
   });
 
   afterEach(() => http.verify());

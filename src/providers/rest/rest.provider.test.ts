@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { PROFUNDIDAD_MAXIMA, Reply, RequestFailure, RestProvider } from './rest.provider';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 
 const API = 'http://localhost:8787/appcontroller/';
 
@@ -13,12 +12,12 @@ function anidado(niveles: number): string {
 
 describe('RestProvider', () => {
   let rest: RestProvider;
-  let http: HttpTestingController;
+  let http: FakeTransport;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: [provideFakeTransport()] });
     rest = TestBed.inject(RestProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
   });
 
   afterEach(() => http.verify());
@@ -116,7 +115,7 @@ describe('RestProvider', () => {
   });
 
   describe('failures', () => {
-    const answers: [string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string][] = [
+    const answers: [string, (req: ReturnType<FakeTransport['expectOne']>) => void, string][] = [
       ['status 500', (req) => req.flush('{"result":1}', { status: 500, statusText: 'Error' }), 'status'],
       ['status 404', (req) => req.flush('no', { status: 404, statusText: 'Not Found' }), 'status'],
       ['an HTML page with status 200', (req) => req.flush('<html><body>Hola</body></html>'), 'not-json'],

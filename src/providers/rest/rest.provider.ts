@@ -1,9 +1,8 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { ServiceId } from '../mydata/session-types';
+import { SERVICE_TRANSPORT, ServiceAnswer } from './service-transport';
 
 /** A parsed reply: always a JSON object. Callers read its members and `result`. */
 export type Reply = Record<string, unknown>;
@@ -32,7 +31,7 @@ export interface CheckUserDatos {
  * A text body goes out as text/plain, the type a browser gives a string body itself:
  * a "simple" request, so no CORS preflight. The service reads JSON whatever the type.
  */
-const HEADERS = new HttpHeaders({ 'Content-Type': 'text/plain;charset=UTF-8' });
+const HEADERS: Record<string, string> = { 'Content-Type': 'text/plain;charset=UTF-8' };
 
 /**
  * The service's replies nest a few levels (a notice inside the notices of the session).
@@ -44,7 +43,7 @@ export const PROFUNDIDAD_MAXIMA = 64;
 /** The app's only road to the service: one POST of a JSON object per operation. */
 @Injectable({ providedIn: 'root' })
 export class RestProvider {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(SERVICE_TRANSPORT);
 
   readonly apiUrl = environment.apiUrl;
   readonly imagesUrl = environment.serverUrl;
@@ -130,18 +129,16 @@ export class RestProvider {
    */
   private async post(endpoint: string, members: Record<string, unknown>): Promise<Reply> {
     const body = JSON.stringify(members);
-    let text: string;
+    let answer: ServiceAnswer;
     try {
-      text = await firstValueFrom(
-        this.http.post(this.apiUrl + endpoint, body, { headers: HEADERS, responseType: 'text' }),
-      );
-    } catch (error) {
-      const status = (error as { status?: number }).status;
-      throw status ? new RequestFailure('status', endpoint, status) : new RequestFailure('network', endpoint);
+      answer = await this.transport(this.apiUrl + endpoint, body, HEADERS);
+    } catch {
+      throw new RequestFailure('network', endpoint);
     }
+    if (answer.status < 200 || answer.status > 299) throw new RequestFailure('status', endpoint, answer.status);
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(answer.text);
     } catch {
       throw new RequestFailure('not-json', endpoint);
     }

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,6 +7,7 @@ import { primeraPantalla } from '../../app/app.component';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { resultIs } from '../../providers/rest/loose-equals';
 import { FakeApi } from '../fake-api';
+import { FakeRequest, FakeTransport, provideFakeTransport } from '../fake-transport';
 import { FakeScreenService, UiEvent, UiLog, provideIonicFakes } from '../ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../platform-fakes';
 import { sessionReply } from '../replies';
@@ -222,7 +221,7 @@ export class Entorno {
   readonly log = new UiLog();
   readonly screens = new FakeScreenService(this.log);
   readonly platform: TestPlatform = createTestPlatform();
-  readonly http: HttpTestingController;
+  readonly http: FakeTransport;
   readonly api: FakeApi;
   readonly mydata: MydataProvider;
   /** Every store write of the run, with whether the store took it. */
@@ -239,8 +238,7 @@ export class Entorno {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideFakeTransport(),
         provideIonicAngular(),
         provideTestPlatform(this.platform),
         provideIonicFakes(this.log, this.screens),
@@ -249,7 +247,7 @@ export class Entorno {
       ],
     });
     opciones.configurar?.();
-    this.http = TestBed.inject(HttpTestingController);
+    this.http = TestBed.inject(FakeTransport);
     this.api = new FakeApi(this.http);
     this.mydata = TestBed.inject(MydataProvider);
     if (opciones.sesion === 'iniciada') {
@@ -264,7 +262,7 @@ export class Entorno {
   }
 
   /** Waits for the caller's request and answers it with the reply; counts it for the figures. */
-  async responder(llamante: string, operacion: Operacion, respuesta: Respuesta): Promise<TestRequest> {
+  async responder(llamante: string, operacion: Operacion, respuesta: Respuesta): Promise<FakeRequest> {
     const request = await this.api.next(ENDPOINT[operacion]);
     contar(llamante, operacion, respuesta);
     responder(request, respuesta);
