@@ -1,6 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../../environments/environment';
@@ -8,11 +7,14 @@ import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { DatosPersonales } from '../../providers/mydata/session-types';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { settle } from '../../testing/fake-api';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
 import { buscarPais, filtrarPaises, paises } from './paises';
 import { ICONO_APP, PerfilPage } from './perfil.page';
+import { OpcionesSelector, ROL_ELEGIDO, SelectorPaisComponent } from './selector-pais.component';
 
 const API = environment.apiUrl;
 
@@ -25,22 +27,16 @@ describe('PerfilPage', () => {
   let platform: TestPlatform;
   let log: UiLog;
   let mydata: MydataProvider;
-  let http: HttpTestingController;
+  let http: FakeTransport;
 
   beforeEach(() => {
     platform = createTestPlatform();
     log = new UiLog();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideTestPlatform(platform),
-        provideIonicFakes(log),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
+      providers: [provideIonicAngular(), provideTestPlatform(platform), provideIonicFakes(log), provideFakeTransport()],
     });
     mydata = TestBed.inject(MydataProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeTransport);
   });
 
   afterEach(() => http.verify());
@@ -193,6 +189,81 @@ describe('PerfilPage', () => {
   });
 
   describe('the country pickers', () => {
+    /** The modal controller as the pickers meet it: each sheet closes as the test says. */
+    function fakeSheets() {
+      const opened: { component: unknown; opciones: OpcionesSelector; label: unknown }[] = [];
+      const closers: ((closed: { data?: unknown; role?: string }) => void)[] = [];
+      const dismiss = vi.fn(() => Promise.resolve(true));
+      const create = vi.fn(
+        async (options: {
+          component: unknown;
+          componentProps: { opciones: OpcionesSelector };
+          htmlAttributes: object;
+        }) => {
+          opened.push({
+            component: options.component,
+            opciones: options.componentProps.opciones,
+            label: (options.htmlAttributes as Record<string, unknown>)['aria-label'],
+          });
+          const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => closers.push(resolve));
+          return { present: () => Promise.resolve(), onDidDismiss: () => closed, dismiss, remove: vi.fn() };
+        },
+      );
+      // The shared fake controller only dismisses; these tests give it sheets to open.
+      Object.assign(TestBed.inject(ModalController), { create, dismiss });
+      return {
+        opened,
+        create,
+        dismiss,
+        close: (closed: { data?: unknown; role?: string }) => closers.shift()!(closed),
+      };
+    }
+
+    it.each([
+      ['"Pais"', 'Pais', false],
+      ['the calling code', 'Prefijo telefónico', true],
+    ])('%s opens its picker, named, with the current country marked', async (_label, titulo, conPrefijo) => {
+      const sheets = fakeSheets();
+      const fixture = await abrir();
+      void fixture.componentInstance.abrirSelector(conPrefijo ? 'prefijo' : 'pais');
+      await vi.waitFor(() => expect(sheets.opened).toHaveLength(1));
+      const [sheet] = sheets.opened;
+      expect(sheet.component).toBe(SelectorPaisComponent);
+      expect(sheet.label).toBe(titulo);
+      expect(sheet.opciones).toMatchObject({ titulo, conPrefijo, elegido: 'ES' });
+      // Only countries with a calling code are offered for the telephone.
+      expect(sheet.opciones.paises.every((p) => p.prefijo !== undefined)).toBe(conPrefijo);
+    });
+
+    it('the country chosen in the sheet is taken; a sheet closed otherwise changes nothing', async () => {
+      const sheets = fakeSheets();
+      const fixture = await abrir();
+      const primero = fixture.componentInstance.abrirSelector('pais');
+      await vi.waitFor(() => expect(sheets.opened).toHaveLength(1));
+      sheets.close({ data: buscarPais('PT'), role: 'backdrop' });
+      await primero;
+      expect(mydata.datosPersonales()).toEqual(usuario());
+
+      const segundo = fixture.componentInstance.abrirSelector('pais');
+      await vi.waitFor(() => expect(sheets.opened).toHaveLength(2));
+      sheets.close({ data: buscarPais('PT'), role: ROL_ELEGIDO });
+      await segundo;
+      await fixture.whenStable();
+      expect(ubicacion(fixture)).toBe('Portugal, Madrid');
+    });
+
+    it('opens one sheet at a time, and closes the open one when the screen goes', async () => {
+      const sheets = fakeSheets();
+      const fixture = await abrir();
+      void fixture.componentInstance.abrirSelector('pais');
+      void fixture.componentInstance.abrirSelector('prefijo');
+      await vi.waitFor(() => expect(sheets.opened).toHaveLength(1));
+      await settle();
+      expect(sheets.create).toHaveBeenCalledTimes(1);
+      fixture.destroy();
+      expect(sheets.dismiss).toHaveBeenCalledTimes(1);
+    });
+
     it('the "Pais" choice changes the country in memory, and the location line follows', async () => {
       const fixture = await abrir();
       fixture.componentInstance.elegirPais(buscarPais('MX')!);

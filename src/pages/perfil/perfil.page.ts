@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,10 +11,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronDown, clipboardOutline, locationOutline, logOutOutline } from 'ionicons/icons';
 
@@ -25,7 +25,7 @@ import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { DatosPersonales } from '../../providers/mydata/session-types';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { Pais, buscarPais, paises } from './paises';
-import { SelectorPaisComponent } from './selector-pais.component';
+import { OpcionesSelector, ROL_ELEGIDO, SelectorPaisComponent } from './selector-pais.component';
 
 /** Shown in place of the photo while the user has none, and when the photo cannot be loaded. */
 export const ICONO_APP = 'assets/imgs/icono_app.svg';
@@ -59,14 +59,15 @@ type Selector = 'pais' | 'prefijo';
     IonButton,
     IonIcon,
     IonFooter,
-    IonModal,
-    SelectorPaisComponent,
   ],
 })
-export class PerfilPage {
+export class PerfilPage implements OnDestroy {
   protected readonly mydata = inject(MydataProvider);
   private readonly fns = inject(MyfunctionsProvider);
   private readonly browsers = inject(BROWSERS);
+  // A modal opened through the controller rather than an inline <ion-modal>: the inline one
+  // would put Angular's common directives into the app's first download.
+  private readonly modals = inject(ModalController);
 
   /** 1 when there are edits to save; nothing in this app marks one, so it stays 0. */
   readonly haycambios = signal(0);
@@ -109,7 +110,10 @@ export class PerfilPage {
   private readonly prefijoElegido = signal<Pais | undefined>(undefined);
   protected readonly paisTelefono = computed(() => this.prefijoElegido() ?? this.pais());
 
-  protected readonly selector = signal<Selector | null>(null);
+  /** One picker at a time; the one open is closed with the screen. */
+  private abriendoSelector = false;
+  private selectorAbierto?: HTMLIonModalElement;
+  private cerrada = false;
 
   constructor() {
     addIcons({ checkmarkCircle, chevronDown, clipboardOutline, locationOutline, logOutOutline });
@@ -123,20 +127,52 @@ export class PerfilPage {
   /** The "Pais" picker chooses the user's country, in memory like every edit here. */
   elegirPais(pais: Pais): void {
     this.actualizarRegistro({ user_countrycode: pais.code });
-    this.selector.set(null);
   }
 
   elegirPrefijo(pais: Pais): void {
     this.prefijoElegido.set(pais);
-    this.selector.set(null);
   }
 
-  abrirSelector(selector: Selector): void {
-    this.selector.set(selector);
+  /** Opens a picker sheet; the country tapped there is taken, closing it otherwise changes nothing. */
+  async abrirSelector(selector: Selector): Promise<void> {
+    if (this.abriendoSelector) return;
+    this.abriendoSelector = true;
+    const prefijo = selector === 'prefijo';
+    const opciones: OpcionesSelector = prefijo
+      ? {
+          titulo: 'Prefijo telefónico',
+          paises: this.paisesConPrefijo,
+          elegido: this.paisTelefono()?.code,
+          conPrefijo: true,
+        }
+      : { titulo: 'Pais', paises: this.paises, elegido: this.pais()?.code, conPrefijo: false };
+    try {
+      const modal = await this.modals.create({
+        component: SelectorPaisComponent,
+        componentProps: { opciones },
+        htmlAttributes: { 'aria-label': opciones.titulo },
+      });
+      if (this.cerrada) {
+        modal.remove();
+        return;
+      }
+      this.selectorAbierto = modal;
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<Pais>();
+      if (role !== ROL_ELEGIDO || !data || this.cerrada) return;
+      if (prefijo) this.elegirPrefijo(data);
+      else this.elegirPais(data);
+    } catch (error) {
+      console.warn('the country picker could not be opened', error);
+    } finally {
+      this.abriendoSelector = false;
+      this.selectorAbierto = undefined;
+    }
   }
 
-  cerrarSelector(): void {
-    this.selector.set(null);
+  ngOnDestroy(): void {
+    this.cerrada = true;
+    void this.selectorAbierto?.dismiss();
   }
 
   /** A link opens in the system browser, leaving the app where it is. */

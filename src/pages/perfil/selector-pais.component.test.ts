@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { Pais } from './paises';
-import { SelectorPaisComponent } from './selector-pais.component';
+import { ROL_ELEGIDO, SelectorPaisComponent } from './selector-pais.component';
 
 const PAISES: Pais[] = [
   { code: 'AR', name: 'Argentina', prefijo: '+54' },
@@ -12,23 +13,20 @@ const PAISES: Pais[] = [
 
 describe('SelectorPaisComponent', () => {
   async function crear(conPrefijo: boolean) {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    const dismiss = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: ModalController, useValue: { dismiss } }],
+    });
     const fixture = TestBed.createComponent(SelectorPaisComponent);
-    fixture.componentRef.setInput('titulo', 'Pais');
-    fixture.componentRef.setInput('paises', PAISES);
-    fixture.componentRef.setInput('elegido', 'ES');
-    fixture.componentRef.setInput('conPrefijo', conPrefijo);
-    const elegidos: string[] = [];
-    const cerrado = vi.fn();
-    fixture.componentInstance.elegir.subscribe((p) => elegidos.push(p.code));
-    fixture.componentInstance.cerrar.subscribe(cerrado);
+    // As the modal controller hands them over: set on the instance before the first drawing.
+    fixture.componentInstance.opciones = { titulo: 'Pais', paises: PAISES, elegido: 'ES', conPrefijo };
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const filas = () =>
       [...el.querySelectorAll('ion-item')].map((i) =>
         [...i.querySelectorAll('ion-label, ion-note')].map((t) => t.textContent?.trim()).join(' '),
       );
-    return { fixture, el, filas, elegidos, cerrado };
+    return { fixture, el, filas, dismiss };
   }
 
   it.each([
@@ -56,12 +54,18 @@ describe('SelectorPaisComponent', () => {
     expect(s.el.textContent).toContain('Ningún país con ese nombre');
   });
 
-  it('a tap on a country chooses it; the close button closes', async () => {
+  it('shows its title', async () => {
+    const s = await crear(false);
+    expect(s.el.querySelector('ion-title')?.textContent?.trim()).toBe('Pais');
+  });
+
+  it('a tap on a country closes the sheet with it; the close button closes it with none', async () => {
     const s = await crear(true);
     s.el.querySelectorAll<HTMLElement>('ion-item')[2].click();
-    expect(s.elegidos).toEqual(['PE']);
+    expect(s.dismiss).toHaveBeenLastCalledWith(PAISES[2], ROL_ELEGIDO);
     // Ionic moves the button's aria-label onto its inner native button.
     s.el.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
-    expect(s.cerrado).toHaveBeenCalledTimes(1);
+    expect(s.dismiss).toHaveBeenLastCalledWith();
+    expect(s.dismiss).toHaveBeenCalledTimes(2);
   });
 });

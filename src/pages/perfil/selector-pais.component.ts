@@ -1,4 +1,4 @@
-import { Component, computed, input, output, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -16,7 +17,23 @@ import { checkmark, close } from 'ionicons/icons';
 
 import { Pais, filtrarPaises } from './paises';
 
-/** A searchable list of countries, shown inside the settings screen's picker sheet. */
+/** What the picker shows, handed over when it opens. */
+export interface OpcionesSelector {
+  titulo: string;
+  paises: readonly Pais[];
+  /** Code of the country shown as chosen. */
+  elegido?: string;
+  /** The telephone picker shows each calling code beside the name. */
+  conPrefijo: boolean;
+}
+
+/** How the picker closes with a country. */
+export const ROL_ELEGIDO = 'elegir';
+
+/**
+ * A searchable list of countries, opened as a modal sheet by the settings screen; it closes
+ * with the country tapped (role "elegir"), or with none.
+ */
 @Component({
   selector: 'app-selector-pais',
   templateUrl: 'selector-pais.component.html',
@@ -39,17 +56,12 @@ import { Pais, filtrarPaises } from './paises';
   ],
 })
 export class SelectorPaisComponent {
-  readonly titulo = input.required<string>();
-  readonly paises = input.required<readonly Pais[]>();
-  /** Code of the country shown as chosen. */
-  readonly elegido = input<string | undefined>();
-  /** The telephone picker shows each calling code beside the name. */
-  readonly conPrefijo = input(false);
-  readonly elegir = output<Pais>();
-  readonly cerrar = output<void>();
+  /** Set by the modal controller before the sheet is first drawn. */
+  opciones: OpcionesSelector = { titulo: '', paises: [], conPrefijo: false };
 
+  private readonly modals = inject(ModalController);
   protected readonly busqueda = signal('');
-  protected readonly encontrados = computed(() => filtrarPaises(this.paises(), this.busqueda()));
+  protected readonly encontrados = computed(() => filtrarPaises(this.opciones.paises, this.busqueda()));
 
   constructor() {
     addIcons({ checkmark, close });
@@ -57,5 +69,13 @@ export class SelectorPaisComponent {
 
   protected buscar(texto: string | null | undefined): void {
     this.busqueda.set(texto ?? '');
+  }
+
+  protected elegir(pais: Pais): void {
+    void this.modals.dismiss(pais, ROL_ELEGIDO);
+  }
+
+  protected cerrar(): void {
+    void this.modals.dismiss();
   }
 }
