@@ -14,8 +14,6 @@ const statsFile = join(base, 'browser-stats.json');
 const browserDir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
 const indexFile = join(browserDir, 'index.html');
 
-/** Code every start needs before a screen is chosen: the web key-value store read. */
-const ALWAYS = ['@capacitor/preferences/dist/esm/web.js'];
 const SCREENS = { login: 'src/pages/login/login.page.ts', inicio: 'src/pages/inicio/inicio.page.ts' };
 const MARK = 'data-first-screen-preload';
 
@@ -43,10 +41,7 @@ function lazyChunks(entry) {
   return [...closure(file)].filter((f) => !initial.has(f));
 }
 
-const always = ALWAYS.flatMap(lazyChunks);
-const screens = Object.fromEntries(
-  Object.entries(SCREENS).map(([name, entry]) => [name, lazyChunks(entry).filter((f) => !always.includes(f))]),
-);
+const screens = Object.fromEntries(Object.entries(SCREENS).map(([name, entry]) => [name, lazyChunks(entry)]));
 
 // The app chooses the first screen from the stored user record; this guess mirrors that
 // choice (a user whose user_id is not 0 opens the home screen) only to warm the right code.
@@ -54,10 +49,7 @@ const screens = Object.fromEntries(
 // start, a signed-in user, is assumed.
 const chooser = `(function(){var home=false;try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())home=true;else{var u=JSON.parse(localStorage.getItem('CapacitorStorage.datosPersonales')||'null');home=!!u&&typeof u==='object'&&!Array.isArray(u)&&u.user_id!=null&&Number(u.user_id)!==0}}catch(e){}var f=home?${JSON.stringify(screens.inicio)}:${JSON.stringify(screens.login)};for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.href=f[i];document.head.appendChild(l)}})();`;
 
-const hints = [
-  ...always.map((file) => `<link rel="modulepreload" href="${file}" ${MARK}>`),
-  `<script ${MARK}>${chooser}</script>`,
-].join('');
+const hints = `<script ${MARK}>${chooser}</script>`;
 
 let html = readFileSync(indexFile, 'utf8');
 // Built twice into the same folder: the hints of the earlier run go first.
@@ -68,7 +60,7 @@ writeFileSync(indexFile, html);
 rmSync(statsFile);
 
 console.log(
-  `first-screen preload: ${always.length} always, login ${screens.login.length}, inicio ${screens.inicio.length} chunks`,
+  `first-screen preload: login ${screens.login.length}, inicio ${screens.inicio.length} chunks`,
 );
 
 function fail(message) {
