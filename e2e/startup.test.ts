@@ -15,3 +15,21 @@ test('on a fresh profile the app opens on the login screen, and axe finds no ser
     .toContainEqual({ idioma: 'es' });
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('until the code has come the page shows the logo, and the app takes its place once it starts', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(APP_URL, { waitUntil: 'commit' });
+  const logo = page.locator('app-root > .arranque svg');
+  await expect.poll(() => logo.isVisible()).toBe(true);
+  expect(await page.locator('ion-app').count()).toBe(0);
+  release();
+  await expect.poll(() => page.getByRole('button', { name: 'Login', exact: true }).isVisible()).toBe(true);
+  expect(await page.locator('.arranque').count()).toBe(0);
+});
