@@ -1,4 +1,4 @@
-// The benchmarks, one command each:  npm run bench -- <startup|bytes|content|scanning> [options]
+// The benchmarks, one command each:  npm run bench -- <startup|bytes|content|scanning|lighthouse> [options]
 //   --runs N     cold runs per target (default 15; fewer is a trial, not written)
 //   --www DIR    measure an existing production build instead of building one of its own
 //   --write      also put the figures, with the command, into bench/RESULTS.md
@@ -14,6 +14,7 @@ const BENCHMARKS = {
   bytes: () => import('./bytes.mjs').then((m) => m.bytes),
   content: () => import('./content.mjs').then((m) => m.content),
   scanning: () => import('./scanning.mjs').then((m) => m.scanning),
+  lighthouse: () => import('./lighthouse.mjs').then((m) => m.lighthouseScores),
 };
 const MIN_RUNS = 15;
 
