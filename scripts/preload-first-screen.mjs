@@ -59,9 +59,7 @@ html = html.replace('</head>', `${hints}</head>`);
 writeFileSync(indexFile, html);
 rmSync(statsFile);
 
-console.log(
-  `first-screen preload: login ${screens.login.length}, inicio ${screens.inicio.length} chunks`,
-);
+console.log(`first-screen preload: login ${screens.login.length}, inicio ${screens.inicio.length} chunks`);
 
 function fail(message) {
   console.error(`preload-first-screen: ${message}`);
