@@ -97,6 +97,15 @@ async function scanLoop(page) {
   await page.waitForURL(/\/inicio/, { timeout: 20000 });
   const inventario = page.frameLocator('iframe[title="Inventario"]');
   await page.getByRole('button', { name: 'Inventario', exact: true }).click();
+  // The slider glides to the page: a tap inside the frame before it has come to rest lands
+  // where the button was a moment earlier (the frame moves, the button does not move in it).
+  const marco = page.locator('iframe[title="Inventario"]');
+  for (let waited = 0, quietas = 0; quietas < 2; waited += 100) {
+    const caja = await marco.boundingBox();
+    quietas = caja && Math.abs(caja.x) < 1 ? quietas + 1 : 0;
+    if (waited > 20000) throw new Error('the slider never brought the Inventario page into view');
+    await sleep(100);
+  }
   await inventario.getByRole('button', { name: 'Contar stock' }).click({ timeout: 20000 });
   const producto = page.locator('page-pantallaproducto');
   const events = () => page.evaluate(() => window.__scanLog);
