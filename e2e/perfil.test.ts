@@ -76,13 +76,41 @@ test('edits stay in memory: nothing is stored and no editUser is sent', async ({
   expect(await serviceRequests('editUser')).toEqual([]);
 });
 
-test('the country picker searches by name and changes the location line', async ({ newPage }) => {
+test('the country picker, a named sheet, searches by name and changes the location line', async ({ newPage }) => {
   const page = await openSettings(newPage);
   await settings(page).getByRole('button', { name: /^Pais/ }).click();
+  // The sheet's content is slotted into the named dialog, so it is looked for in the modal.
+  await expect.poll(() => page.getByRole('dialog', { name: 'Pais' }).count(), WAIT).toBe(1);
   const sheet = page.locator('ion-modal');
   await sheet.getByRole('searchbox').fill('portu');
+  await expect.poll(() => sheet.getByText('Portugal', { exact: true }).isVisible(), WAIT).toBe(true);
+  // Once the sheet has finished coming in.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+        return wrapper ? getComputedStyle(wrapper).opacity + getComputedStyle(wrapper).transform : '';
+      }),
+    )
+    .toMatch(/^1(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}perfil-pais.png` });
+  expect(await seriousViolations(page)).toEqual([]);
   await sheet.getByText('Portugal', { exact: true }).click();
   await expect.poll(() => settings(page).getByText('Portugal, Velmora', { exact: true }).isVisible(), WAIT).toBe(true);
+  await expect.poll(() => page.locator('ion-modal').count(), WAIT).toBe(0);
+});
+
+test('the telephone picker offers calling codes, and closing it changes nothing', async ({ newPage }) => {
+  const page = await openSettings(newPage);
+  await settings(page).locator('ion-button.prefijo').click();
+  await expect.poll(() => page.getByRole('dialog', { name: 'Prefijo telefónico' }).count(), WAIT).toBe(1);
+  const sheet = page.locator('ion-modal');
+  await sheet.getByRole('searchbox').fill('argen');
+  await expect.poll(() => sheet.getByText('+54', { exact: true }).isVisible(), WAIT).toBe(true);
+  await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await expect.poll(() => page.locator('ion-modal').count(), WAIT).toBe(0);
+  expect(await settings(page).locator('.prefijo .codigo').textContent()).toBe('+34');
 });
 
 test('"ver aviso" opens the privacy page in a new window', async ({ newPage }) => {
