@@ -1,8 +1,10 @@
+import { mkdirSync } from 'node:fs';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { setVisibility, signIn, signedInValues, storageState, storedValue } from './support/app';
 import { seriousViolations } from './support/axe';
-import { APP_URL, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
+import { APP_URL, ARTIFACTS, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { VIEWPORT, expect, test } from './support/fixtures';
 import { clearServiceRequests, sendPush, serviceRequests, setFault } from './support/service';
 
@@ -109,14 +111,39 @@ test('the arrows, the page dots, the logo, the side menu and "ir_slider" move th
   await expect.poll(() => inView(page), WAIT).toBe('Pedidos');
 
   await page.getByRole('button', { name: 'Abrir menú', exact: true }).click();
+  const menuOpen = () =>
+    page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen());
+  await expect.poll(menuOpen, WAIT).toBe(true);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}menu.png` });
+  // The entries' text against what is painted behind them: the first ancestor with a background,
+  // where ion-content paints its --background inside its shadow root (out of axe's sight).
+  const [texto, fondo] = await page
+    .locator('ion-menu ion-item.entrada-menu')
+    .first()
+    .evaluate((item) => {
+      const comoColor = (valor: string) => {
+        const muestra = document.createElement('i');
+        muestra.style.color = valor;
+        document.body.append(muestra);
+        const color = getComputedStyle(muestra).color;
+        muestra.remove();
+        return color;
+      };
+      const transparente = 'rgba(0, 0, 0, 0)';
+      let fondo = transparente;
+      for (let el = item.parentElement; el && fondo === transparente; el = el.parentElement) {
+        fondo = getComputedStyle(el).backgroundColor;
+        const propio = el.tagName === 'ION-CONTENT' ? getComputedStyle(el).getPropertyValue('--background').trim() : '';
+        if (fondo === transparente && propio) fondo = comoColor(propio);
+      }
+      return [getComputedStyle(item).color, fondo];
+    });
+  expect(fondo).not.toBe('rgba(0, 0, 0, 0)');
+  expect(texto).not.toBe(fondo);
   await page.locator('ion-menu').getByText('Inventario', { exact: true }).click();
   await expect.poll(() => inView(page), WAIT).toBe('Inventario');
-  await expect
-    .poll(
-      () => page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()),
-      WAIT,
-    )
-    .toBe(false);
+  await expect.poll(menuOpen, WAIT).toBe(false);
 
   const formacion = await show(page, 'Formación');
   await formacion.getByRole('button', { name: 'Ir a la última' }).click();
