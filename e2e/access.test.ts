@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { signIn, storedValue } from './support/app';
+import { openSignUp, signIn, signUpAsNora, storedValue } from './support/app';
 import { seriousViolations } from './support/axe';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
@@ -15,15 +15,6 @@ const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeou
 
 const visible = (page: Page, role: 'button' | 'heading', name: string) =>
   eventually(() => page.getByRole(role, { name, exact: true }).isVisible()).toBe(true);
-
-/**
- * Until the screen has slid in, a click inside an embedded page lands where the page
- * was: the browser cannot see its frame moving.
- */
-const transitionsDone = (page: Page) =>
-  eventually(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(
-    0,
-  );
 
 const violations = (page: Page) => seriousViolations(page);
 
@@ -41,17 +32,6 @@ async function arrivesHome(page: Page): Promise<void> {
 }
 
 /** Registro → the scanner → a typed code → the sign-up screen with its form loaded. */
-async function openSignUp(page: Page, code: string) {
-  await page.getByRole('button', { name: 'Registro', exact: true }).click();
-  await page.getByLabel('Código', { exact: true }).fill(code);
-  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
-  await page.waitForURL('**/registro');
-  const form = page.frameLocator('page-registro iframe');
-  await form.getByLabel('Nombre', { exact: true }).waitFor();
-  await transitionsDone(page);
-  return form;
-}
-
 test('a fresh start shows the four fallbacks, then the service texts without reopening', async ({ page }) => {
   await setFault('slow', { endpoints: ['getIdioma'], delayMs: 2000, count: 1 });
   await page.goto(APP_URL);
@@ -196,13 +176,7 @@ test('sign-up through the hosted form, opened twice, signs the new user in with 
   await page.waitForURL('**/login');
 
   const form = await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
-  await form.getByLabel('Nombre', { exact: true }).fill('Nora');
-  await form.getByLabel('Apellidos', { exact: true }).fill('Prieto Sanz');
-  await form.getByLabel('Correo electrónico', { exact: true }).fill('nora@velmorastiden.es');
-  await form.getByLabel('Contraseña', { exact: true }).fill('nora2026');
-  await form.getByLabel('Repite la contraseña', { exact: true }).fill('nora2026');
-  await form.getByLabel('Acepto el aviso de privacidad').check();
-  await form.getByRole('button', { name: 'Registrarme' }).click();
+  await signUpAsNora(form, 'nora2026');
   await arrivesHome(page);
 
   const requests = await serviceRequests('registerApp');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 
 import { LUCIA, WAIT, recordUi, slide, typeCode } from './reliability-support';
-import { signIn, signedInValues } from './support/app';
+import { signIn, signedInValues, transitionsDone } from './support/app';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 
@@ -19,16 +19,9 @@ const BACK = 'ion-back-button';
 const figures: Record<string, Record<string, number | string[]>> = {};
 afterAll(() => console.log(`axe violations per screen: ${JSON.stringify(figures)}`));
 
-/** Waits until no page transition or overlay animation is running. */
-async function still(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), WAIT)
-    .toBe(0);
-}
-
 /** Runs axe on the whole page (frames included), records the screen's figures, and gives the serious ones. */
 async function audit(page: Page, screen: string) {
-  await still(page);
+  await transitionsDone(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const v of violations) counts[v.impact ?? 'minor'] += v.nodes.length;

@@ -16,7 +16,7 @@ import {
   uiLog,
   type ToastSeen,
 } from './reliability-support';
-import { setVisibility, signIn, signedInValues, storedValue } from './support/app';
+import { openSignUp, setVisibility, signIn, signUpAsNora, signedInValues, storedValue } from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { clearFaults, sendPush, serviceRequests, setFault } from './support/service';
@@ -154,25 +154,12 @@ test('sign-up: the completed form survives each fault of "registerApp", and its 
   page,
 }) => {
   await openLogin(page);
-  await page.getByRole('button', { name: 'Registro', exact: true }).click();
-  await typeCode(page, 'ALTA-VELMORASTIDEN-7');
-  await page.waitForURL('**/registro', WAIT);
-  const form = page.frameLocator('page-registro iframe');
-  await form.getByLabel('Nombre', { exact: true }).waitFor(WAIT);
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), WAIT)
-    .toBe(0);
+  const form = await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
 
   // The form creates the account itself, then hands the app its record: the first
   // registerApp meets a 500.
   await setFault('status', { endpoints: ['registerApp'], status: 500, count: 1 });
-  await form.getByLabel('Nombre', { exact: true }).fill('Nora');
-  await form.getByLabel('Apellidos', { exact: true }).fill('Prieto Sanz');
-  await form.getByLabel('Correo electrónico', { exact: true }).fill('nora@velmorastiden.es');
-  await form.getByLabel('Contraseña', { exact: true }).fill('nora2026');
-  await form.getByLabel('Repite la contraseña', { exact: true }).fill('nora2026');
-  await form.getByLabel('Acepto el aviso de privacidad').check();
-  await form.getByRole('button', { name: 'Registrarme' }).click();
+  await signUpAsNora(form, 'nora2026');
   expect(await nthToast(page, 1)).toEqual(failureToast('Problemas de conexión'));
   await noIndicator(page);
   const [first] = await serviceRequests('registerApp');

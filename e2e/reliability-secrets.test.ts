@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { LUCIA, WAIT, recordUi, settled, slide, toastsShown, typeCode } from './reliability-support';
-import { setVisibility, storedValue } from './support/app';
+import { openSignUp, setVisibility, signUpAsNora, storedValue } from './support/app';
 import { APP_URL, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { disconnectPush, sendPush, serviceRequests, setFault } from './support/service';
@@ -149,22 +149,9 @@ test('Javier chooses a pharmacy; Carmen and Marta set a first password; Elena as
 
 test('Nora signs up through the hosted form', async ({ newPage }) => {
   const page = await freshPage(newPage);
-  await page.getByRole('button', { name: 'Registro', exact: true }).click();
-  await typeCode(page, 'ALTA-VELMORASTIDEN-7');
-  await page.waitForURL('**/registro', WAIT);
-  const form = page.frameLocator('page-registro iframe');
-  await form.getByLabel('Nombre', { exact: true }).waitFor(WAIT);
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), WAIT)
-    .toBe(0);
+  const form = await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
   secrets.add('nora-secreta-2026');
-  await form.getByLabel('Nombre', { exact: true }).fill('Nora');
-  await form.getByLabel('Apellidos', { exact: true }).fill('Prieto Sanz');
-  await form.getByLabel('Correo electrónico', { exact: true }).fill('nora@velmorastiden.es');
-  await form.getByLabel('Contraseña', { exact: true }).fill('nora-secreta-2026');
-  await form.getByLabel('Repite la contraseña', { exact: true }).fill('nora-secreta-2026');
-  await form.getByLabel('Acepto el aviso de privacidad').check();
-  await form.getByRole('button', { name: 'Registrarme' }).click();
+  await signUpAsNora(form, 'nora-secreta-2026');
   await page.waitForURL('**/inicio', WAIT);
   // The form's single-use token is a credential too.
   for (const r of await serviceRequests('registerApp')) secrets.add(String(r.body.token));

@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 import { APP_ORIGIN } from './env';
 import { callApi } from './service';
@@ -10,6 +11,43 @@ export async function signIn(page: Page, user: string, pass: string): Promise<vo
   await page.getByLabel('Usuario', { exact: true }).fill(user);
   await page.getByLabel('Contraseña', { exact: true }).fill(pass);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+const PATIENCE = { timeout: 15_000 };
+
+/**
+ * Until a screen has slid in, a click inside an embedded page lands where the page was:
+ * the browser cannot see its frame moving. Waits until no animation is running.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), PATIENCE)
+    .toBe(0);
+}
+
+/** From the login screen: "Registro", a sign-up code typed into the scanner, and the hosted form once it is still. */
+export async function openSignUp(page: Page, code: string): Promise<FrameLocator> {
+  await page.getByRole('button', { name: 'Registro', exact: true }).click();
+  const field = page.getByLabel('Código', { exact: true });
+  await expect.poll(() => field.isVisible(), PATIENCE).toBe(true);
+  await field.fill(code);
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.waitForURL('**/registro', PATIENCE);
+  const form = page.frameLocator('page-registro iframe');
+  await form.getByLabel('Nombre', { exact: true }).waitFor(PATIENCE);
+  await transitionsDone(page);
+  return form;
+}
+
+/** Fills the hosted sign-up form as Nora, with the given password, and sends it. */
+export async function signUpAsNora(form: FrameLocator, pass: string): Promise<void> {
+  await form.getByLabel('Nombre', { exact: true }).fill('Nora');
+  await form.getByLabel('Apellidos', { exact: true }).fill('Prieto Sanz');
+  await form.getByLabel('Correo electrónico', { exact: true }).fill('nora@velmorastiden.es');
+  await form.getByLabel('Contraseña', { exact: true }).fill(pass);
+  await form.getByLabel('Repite la contraseña', { exact: true }).fill(pass);
+  await form.getByLabel('Acepto el aviso de privacidad').check();
+  await form.getByRole('button', { name: 'Registrarme' }).click();
 }
 
 /**
