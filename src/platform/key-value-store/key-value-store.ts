@@ -3,9 +3,10 @@ import { InjectionToken } from '@angular/core';
 /**
  * The on-device key-value store: one JSON value per key.
  * `get` resolves with `undefined` for a key never written, and also for a stored
- * value that cannot be read back (not JSON, or a failing store): a damaged entry must
- * never stop the app from starting. `set` never rejects: writes are fire-and-forget
- * and a failed write leaves the value in memory only.
+ * value that cannot be read back (not JSON): a damaged entry must never stop the app
+ * from starting. A store that cannot be read at all answers with the value written to
+ * it in this run, if any. `set` never rejects: writes are fire-and-forget and a failed
+ * write leaves the value in memory only.
  */
 export interface KeyValueStore {
   get(key: string): Promise<unknown>;

@@ -36,6 +36,21 @@ describe('the key-value store on the web', () => {
     await expect(local.get('datosPersonales')).resolves.toEqual({ user_id: 7 });
   });
 
+  it('a device that cannot be read gives back what this run wrote, and absent for the rest', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const local = new StoredKeyValueStore(new WebTextStore());
+    localStorage.setItem('CapacitorStorage.colores', '{"color_head1":"#000"}');
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('locked', 'InvalidStateError');
+    });
+    await local.set('datosPersonales', { user_id: 7 });
+    await local.set('datosPersonales', { user_id: 8 });
+    await expect(local.get('datosPersonales')).resolves.toEqual({ user_id: 8 });
+    // Written by an earlier run: unreadable now, so absent, never a value the app did not save.
+    await expect(local.get('colores')).resolves.toBeUndefined();
+    expect(localStorage.getItem).toHaveBeenCalled();
+  });
+
   it.each([
     ['an empty list', []],
     ['an empty record', {}],

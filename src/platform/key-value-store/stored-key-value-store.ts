@@ -13,6 +13,12 @@ export class StoredKeyValueStore implements KeyValueStore {
    * of the run, so a full store never hands back an older value than the app holds.
    */
   private readonly soloEnMemoria = new Map<string, string>();
+  /**
+   * The JSON text of every value written in this run: what a read gives when the device
+   * cannot be read (damaged or locked), so a failing read never takes from the app what
+   * it saved a moment ago.
+   */
+  private readonly escritos = new Map<string, string>();
 
   constructor(readonly texts: TextStore) {}
 
@@ -23,12 +29,13 @@ export class StoredKeyValueStore implements KeyValueStore {
       return parseStored(await this.texts.read(key));
     } catch (error) {
       console.warn(`store: could not read "${key}"`, describe(error));
-      return undefined;
+      return parseStored(this.escritos.get(key));
     }
   }
 
   async set(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value);
+    this.escritos.set(key, text);
     try {
       await this.texts.write(key, text);
       this.soloEnMemoria.delete(key);
