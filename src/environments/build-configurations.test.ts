@@ -13,6 +13,7 @@ const SETTINGS = {
   serverUrl: 'string',
   apiUrl: 'string',
   registroUrl: 'string',
+  plazoPeticionMs: 'number',
   senderID: 'string',
   avisoPrivacidadUrl: 'string',
   sitioWebUrl: 'string',
@@ -74,6 +75,12 @@ describe('build configurations', () => {
       expect(settings.senderID).toMatch(/^\d+$/);
       expect(settings.certificado).not.toBe('');
       expect(settings.certificado).not.toMatch(/\.pem$/i);
+    });
+
+    it('gives every request a deadline of whole seconds, neither instant nor endless', () => {
+      expect(Number.isInteger(settings.plazoPeticionMs / 1000)).toBe(true);
+      expect(settings.plazoPeticionMs).toBeGreaterThanOrEqual(5_000);
+      expect(settings.plazoPeticionMs).toBeLessThanOrEqual(120_000);
     });
 
     it('has an app id that Android and iOS both accept, and a name', () => {

@@ -16,6 +16,11 @@ export interface BuildSettings {
   readonly apiUrl: string;
   /** Address of the service's hosted sign-up form. */
   readonly registroUrl: string;
+  /**
+   * How long, in milliseconds, a request may go unanswered before it counts as failed
+   * (30 s unless a customer needs otherwise).
+   */
+  readonly plazoPeticionMs: number;
   /** Push sender identifier used to set up push on Android. */
   readonly senderID: string;
   /** Addresses the settings screen links to. */

@@ -13,6 +13,7 @@ export const environment: BuildSettings = {
   serverUrl: 'https://servicio.example.com/',
   apiUrl: 'https://servicio.example.com/appcontroller/',
   registroUrl: 'https://servicio.example.com/registro/',
+  plazoPeticionMs: 30_000,
   senderID: '98765432109',
   avisoPrivacidadUrl: 'https://www.example.com/aviso-de-privacidad/',
   sitioWebUrl: 'https://www.example.com/',

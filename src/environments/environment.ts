@@ -9,6 +9,7 @@ export const environment: BuildSettings = {
   serverUrl: 'http://localhost:8787/',
   apiUrl: 'http://localhost:8787/appcontroller/',
   registroUrl: 'http://localhost:8787/registro/',
+  plazoPeticionMs: 30_000,
   senderID: '12345678901',
   avisoPrivacidadUrl: 'http://localhost:8787/privacidad/',
   sitioWebUrl: 'http://localhost:8787/',

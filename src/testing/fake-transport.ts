@@ -13,6 +13,8 @@ export class FakeRequest {
       readonly method: 'POST';
       readonly body: string;
       readonly headers: { keys(): string[]; get(name: string): string | null };
+      /** Aborted when the app gives the request up. */
+      readonly signal?: AbortSignal;
     },
   ) {
     this.answered = new Promise<ServiceAnswer>((resolve, reject) => (this.settle = { resolve, reject }));
@@ -48,12 +50,13 @@ type Which = string | ((request: FakeRequest['request']) => boolean);
 export class FakeTransport {
   private open: FakeRequest[] = [];
 
-  readonly transport: ServiceTransport = (url, body, headers) => {
+  readonly transport: ServiceTransport = (url, body, headers, signal) => {
     const request = new FakeRequest({
       url,
       method: 'POST',
       body,
       headers: { keys: () => Object.keys(headers), get: (name) => headers[name] ?? null },
+      signal,
     });
     this.open.push(request);
     return request.answered;

@@ -47,6 +47,7 @@ describe('LoginPage', () => {
   async function openWithTexts(textos: Record<string, unknown> = { bienvenido: 'Hola otra vez' }) {
     const opened = await open();
     await api.answer('getIdioma', { result: 1, idiomas_app: textos });
+    await settle();
     return opened;
   }
 

@@ -158,6 +158,38 @@ describe('RestProvider', () => {
     });
   });
 
+  describe('the deadline', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is 30 s, a setting of the build', () => {
+      expect(rest.plazoMs).toBe(30_000);
+    });
+
+    it('fails a request unanswered for that long, gives it up, and ignores the answer that comes after', async () => {
+      const reply = rest.checkUser({ usuario: 'ana', pass: 'p' }, 'es');
+      const failure = reply.catch((error: unknown) => error);
+      const req = http.expectOne(API + 'login');
+      await vi.advanceTimersByTimeAsync(rest.plazoMs - 1);
+      expect(req.request.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failure).toMatchObject({ name: 'RequestFailure', kind: 'timeout', endpoint: 'login' });
+      expect(req.request.signal?.aborted).toBe(true);
+      // The service answers at last: nobody is listening any more.
+      req.flush({ result: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await failure).toMatchObject({ kind: 'timeout' });
+    });
+
+    it('hands over an answer that comes just in time, and leaves no timer behind', async () => {
+      const reply = rest.getContenido(25, 'es');
+      await vi.advanceTimersByTimeAsync(rest.plazoMs - 1);
+      http.expectOne(API + 'getContenido').flush({ result: 1 });
+      await expect(reply).resolves.toEqual({ result: 1 });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it('hands over a reply nested as deep as allowed', async () => {
     const reply = rest.getContenido(25, 'es');
     http.expectOne(API + 'getContenido').flush(anidado(PROFUNDIDAD_MAXIMA));

@@ -7,7 +7,14 @@ import { SERVICE_TRANSPORT, ServiceAnswer } from './service-transport';
 /** A parsed reply: always a JSON object. Callers read its members and `result`. */
 export type Reply = Record<string, unknown>;
 
-export type RequestFailureKind = 'network' | 'status' | 'not-json' | 'not-object' | 'too-deep' | 'out-of-range';
+export type RequestFailureKind =
+  | 'network'
+  | 'timeout'
+  | 'status'
+  | 'not-json'
+  | 'not-object'
+  | 'too-deep'
+  | 'out-of-range';
 
 /** The request had no usable reply. */
 export class RequestFailure extends Error {
@@ -47,6 +54,12 @@ export class RestProvider {
 
   readonly apiUrl = environment.apiUrl;
   readonly imagesUrl = environment.serverUrl;
+  /**
+   * How long a request may go unanswered. The service is never asked to cancel anything,
+   * but an indicator with no end is a dead end: past it the request is a failed one for
+   * its caller, and an answer that comes later is ignored.
+   */
+  readonly plazoMs = environment.plazoPeticionMs;
 
   checkUser(datos: CheckUserDatos, idioma: string, idempresa: ServiceId = '', grupo = ''): Promise<Reply> {
     return this.post('login', {
@@ -125,16 +138,11 @@ export class RestProvider {
 
   /**
    * Members whose value is `undefined` are left out of the compact JSON text; the
-   * members keep the order in which they are written here. No time limit, no retry.
+   * members keep the order in which they are written here. No retry.
    */
   private async post(endpoint: string, members: Record<string, unknown>): Promise<Reply> {
     const body = JSON.stringify(members);
-    let answer: ServiceAnswer;
-    try {
-      answer = await this.transport(this.apiUrl + endpoint, body, HEADERS);
-    } catch {
-      throw new RequestFailure('network', endpoint);
-    }
+    const answer = await this.send(endpoint, body);
     if (answer.status < 200 || answer.status > 299) throw new RequestFailure('status', endpoint, answer.status);
     let parsed: unknown;
     try {
@@ -150,6 +158,27 @@ export class RestProvider {
     // A number beyond the range of numbers (1e400) parses as Infinity, and is written back as null.
     if (fueraDeRango) throw new RequestFailure('out-of-range', endpoint);
     return parsed as Reply;
+  }
+
+  /** The answer, or a failure: no answer at all, or none within the deadline. */
+  private send(endpoint: string, body: string): Promise<ServiceAnswer> {
+    const plazo = new AbortController();
+    return new Promise<ServiceAnswer>((resolve, reject) => {
+      const vencido = setTimeout(() => {
+        reject(new RequestFailure('timeout', endpoint));
+        plazo.abort();
+      }, this.plazoMs);
+      this.transport(this.apiUrl + endpoint, body, HEADERS, plazo.signal).then(
+        (answer) => {
+          clearTimeout(vencido);
+          resolve(answer);
+        },
+        () => {
+          clearTimeout(vencido);
+          reject(new RequestFailure('network', endpoint));
+        },
+      );
+    });
   }
 }
 

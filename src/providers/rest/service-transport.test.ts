@@ -23,6 +23,13 @@ describe("the browser's fetch as the road to the service", () => {
     expect(answer).toEqual({ status: 200, text: '{"result":1}' });
   });
 
+  it('gives fetch the signal that gives the request up, so an abandoned request ends on the wire', async () => {
+    const fetch = stubFetch(async () => new Response('{}', { status: 200 }));
+    const plazo = new AbortController();
+    await fetchTransport('http://s/x', '{}', {}, plazo.signal);
+    expect(fetch.mock.calls[0][1]?.signal).toBe(plazo.signal);
+  });
+
   it('an answer with an error status still resolves, with its status', async () => {
     stubFetch(async () => new Response('<html>caído</html>', { status: 503 }));
     await expect(fetchTransport('http://s/x', '{}', {})).resolves.toEqual({ status: 503, text: '<html>caído</html>' });
