@@ -95,9 +95,13 @@ export class AvisosPage implements OnInit {
 
   private marcarLeidos(): void {
     if (!(cuenta(this.mydata.nuevos_avisos()) > 0)) return;
+    const sesion = this.mydata.sesionActual();
     this.rest.marcarAvisosLeidos(userIdDe(this.mydata.datosPersonales())).then(
-      // Whatever the reply says, the service has them as read now.
-      () => this.mydata.guardarNuevosAvisos(0),
+      // Whatever the reply says, the service has them as read now; for a session that has
+      // ended meanwhile there is nothing left to mark.
+      () => {
+        if (this.mydata.esLaSesion(sesion)) this.mydata.guardarNuevosAvisos(0);
+      },
       () => undefined,
     );
   }

@@ -87,6 +87,30 @@ export class MydataProvider {
    * was still answering is the one that stays.
    */
   private cambiosDeSesion = 0;
+  /** Bumped whenever the notices in memory change apart from a whole session: a restore keeps them then. */
+  private cambiosDeAvisos = 0;
+  /**
+   * Which signed-in session this is: a sign-out starts a new one. A request sent for an
+   * earlier session brings nothing into this one, however late its reply comes.
+   */
+  private sesion = 0;
+
+  /** The session a request is sent for; hand it to `esLaSesion` when its reply comes. */
+  sesionActual(): number {
+    return this.sesion;
+  }
+
+  /** Whether the session a reply was asked for is still the one signed in. */
+  esLaSesion(sesion: number): boolean {
+    return sesion === this.sesion;
+  }
+
+  /** The notices and their unread count from a notices refresh, in memory only. */
+  ponerAvisos(avisos: Aviso[], nuevos_avisos: unknown): void {
+    this.cambiosDeAvisos++;
+    this.nuevos_avisos.set(nuevos_avisos);
+    this.avisos.set(avisos);
+  }
 
   /** The text of a key of the interface texts, read now; `undefined` when absent. */
   texto(clave: string): string | undefined {
@@ -116,6 +140,7 @@ export class MydataProvider {
   }
 
   borrarAvisos(): void {
+    this.cambiosDeAvisos++;
     this.nuevos_avisos.set(0);
     this.avisos.set([]);
     this.write('avisos', []);
@@ -123,6 +148,7 @@ export class MydataProvider {
   }
 
   cerrarSesion(): void {
+    this.sesion++;
     this.cambiosDeSesion++;
     this.user_id.set(0);
     this.avisos.set([]);
@@ -169,6 +195,7 @@ export class MydataProvider {
   }
 
   borrarDatos(): void {
+    this.sesion++;
     this.cambiosDeSesion++;
     this.write('avisos', []);
     this.write('botones', []);
@@ -210,6 +237,7 @@ export class MydataProvider {
 
   private cargar(anunciar: boolean): void {
     const inicio = this.cambiosDeSesion;
+    const avisosAlEmpezar = this.cambiosDeAvisos;
     void Promise.all([
       this.store.get('datosPersonales'),
       this.store.get('avisos'),
@@ -219,7 +247,8 @@ export class MydataProvider {
     ]).then(([datosPersonales, avisos, colores, botones, idiomas]) => {
       if (this.cambiosDeSesion !== inicio) return;
       this.datosPersonales.set(isRecord(datosPersonales) ? (datosPersonales as DatosPersonales) : vacio());
-      this.avisos.set(listaDeRegistros<Aviso>(avisos));
+      // Notices a refresh brought meanwhile are newer than the stored ones, and go with their count.
+      if (this.cambiosDeAvisos === avisosAlEmpezar) this.avisos.set(listaDeRegistros<Aviso>(avisos));
       this.colores.set(isRecord(colores) ? (colores as Colores) : vacio());
       this.botones.set(listaDeRegistros<Boton>(botones));
       this.idiomas_app.set(leerIdiomas(idiomas));

@@ -25,8 +25,13 @@ export class ContentSync {
   private readonly events = inject(AppEventBus);
   private readonly store = inject(KEY_VALUE_STORE);
 
-  /** Refreshes the whole content; the service may expel the user here. */
+  /**
+   * Refreshes the whole content; the service may expel the user here. A reply for a
+   * session that has ended meanwhile (signed out, or expelled by another refresh) is
+   * dropped whole: it would bring the user back in.
+   */
   async actualizarContenido(user_id: unknown, mostrar_loader: number | boolean): Promise<void> {
+    const sesion = this.mydata.sesionActual();
     // Unlike other requests, this one goes out at once, without waiting for the indicator.
     const ocultar = mostrar_loader
       ? this.feedback.showLoading(this.mydata.texto('actualizando')).dismiss
@@ -35,6 +40,7 @@ export class ContentSync {
     try {
       reply = await this.rest.getContenido(user_id, this.mydata.idioma);
     } catch {
+      if (!this.mydata.esLaSesion(sesion)) return ocultar();
       this.mydata.pausado.set(0);
       await ocultar();
       this.avisarFallo();
@@ -42,6 +48,7 @@ export class ContentSync {
       return;
     }
     await ocultar();
+    if (!this.mydata.esLaSesion(sesion)) return;
     if (resultIs(reply, -2)) {
       // The login screen says enough: no toast.
       this.cierre.cerrarSesion();
@@ -55,16 +62,16 @@ export class ContentSync {
 
   /** Refreshes the notices in memory only; it never shows anything. */
   async actualizarAvisos(user_id: unknown): Promise<void> {
+    const sesion = this.mydata.sesionActual();
     try {
       const reply = await this.rest.actualizarAvisos(user_id);
-      if (resultIs(reply, 1)) {
-        this.mydata.nuevos_avisos.set(cuenta(reply['nuevos_avisos']));
-        this.mydata.avisos.set(listaDeRegistros<Aviso>(reply['avisos']));
+      if (resultIs(reply, 1) && this.mydata.esLaSesion(sesion)) {
+        this.mydata.ponerAvisos(listaDeRegistros<Aviso>(reply['avisos']), cuenta(reply['nuevos_avisos']));
       }
     } catch {
       // A background refresh reports nothing.
     }
-    this.mydata.pausado.set(0);
+    if (this.mydata.esLaSesion(sesion)) this.mydata.pausado.set(0);
   }
 
   /** Opens the notices screen; a closing with a result is announced. */
@@ -81,7 +88,7 @@ export class ContentSync {
       if (noLeido(aviso.notification_readed)) nuevos--;
       return false;
     });
-    this.mydata.avisos.set(quedan);
+    this.mydata.ponerAvisos(quedan, nuevos);
     this.mydata.guardarNuevosAvisos(nuevos);
     void this.store.set('avisos', quedan);
   }
