@@ -9,6 +9,7 @@ import { TestPlatform, createTestPlatform, provideTestPlatform } from '../testin
 import { sessionReply } from '../testing/replies';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { MyApp, primeraPantalla } from './app.component';
+import { SCREEN_REGISTRY } from './screen-registry';
 
 describe('MyApp', () => {
   let log: UiLog;
@@ -60,12 +61,26 @@ describe('MyApp', () => {
         'onKeyboardClosed',
         'lockPortrait',
         'configureImageCache',
+        // Its code comes in a chunk of its own, after the start-up steps.
+        'takeOverBackButton',
       ]);
       expect(platform.lifecycle.imageCache).toMatchObject({
         concurrency: 5,
         maxCacheSize: 52428800,
         maxCacheAge: 1296000000,
       });
+    });
+
+    it("goes to the login screen when the home screen's code cannot be fetched", async () => {
+      platform.store.seed({ datosPersonales: { user_id: 25 } });
+      const load = vi.spyOn(SCREEN_REGISTRY.InicioPage, 'load').mockRejectedValue(new TypeError('Failed to fetch'));
+      try {
+        const { app } = create();
+        await vi.waitFor(() => expect(log.screens().map((s) => s.name)).toEqual(['LoginPage']));
+        expect(app.rootPage()).toBe('LoginPage');
+      } finally {
+        load.mockRestore();
+      }
     });
 
     it('goes to the login screen when the store cannot be read', async () => {
@@ -88,6 +103,26 @@ describe('MyApp', () => {
     // sesion_cerrada was never subscribed.
     TestBed.inject(AppEventBus).publish('sesion_cerrada');
     expect(log.screens()).toHaveLength(1);
+  });
+
+  it("the system's back on the first screen leaves the app, after the menu and the overlays had their turn", async () => {
+    const { fixture } = create();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(platform.lifecycle.calls).toContain('takeOverBackButton'));
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const ours = handlers.filter((h) => h.priority === 1);
+    expect(ours).toHaveLength(1);
+    const next = vi.fn();
+    ours[0].handler(next);
+    expect(platform.lifecycle.calls).toContain('exitApp');
+    expect(next).not.toHaveBeenCalled();
   });
 
   it('does not lock the orientation in a browser', async () => {

@@ -1,4 +1,4 @@
-import { Component, Type, ViewContainerRef, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, Type, ViewContainerRef, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
@@ -7,8 +7,9 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
 import { hayUsuario, userIdDe } from '../providers/myfunctions/usuario';
 import { IMAGE_CACHE_SETTINGS } from './image-cache';
-import { ScreenName } from './screen-registry';
+import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { ScreenService } from './screens.service';
+import { Superposiciones } from './superposiciones';
 
 const STATUS_BAR_AFTER_KEYBOARD_MS = 500;
 
@@ -28,6 +29,8 @@ export class MyApp {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly events = inject(AppEventBus);
   private readonly screens = inject(ScreenService);
+  private readonly injector = inject(Injector);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   /** Registry name of the first screen; none until the stored user record has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -44,6 +47,7 @@ export class MyApp {
       const menu = this.menu();
       if (host && menu && host.length === 0) host.createComponent(menu);
     });
+    inject(Superposiciones).vigilar();
     void this.lifecycle.ready().then(() => this.arrancar());
   }
 
@@ -62,16 +66,37 @@ export class MyApp {
       });
       if (this.lifecycle.isPhone()) ignoreLater(this.lifecycle.lockPortrait());
       this.events.subscribe('sesion_cerrada', () => void this.screens.setRoot('LoginPage'));
+      this.tomarAtras();
       this.lifecycle.configureImageCache(IMAGE_CACHE_SETTINGS);
     } catch (error) {
       this.lifecycle.systemAlert('Error appsmodule' + errorAsJson(error));
     }
   }
 
-  private elegirPrimeraPantalla(stored: unknown): void {
-    const first = primeraPantalla(stored);
+  private async elegirPrimeraPantalla(stored: unknown): Promise<void> {
+    let first = primeraPantalla(stored);
+    // A home screen whose code cannot be fetched still leaves a way in: the login screen.
+    if (first !== 'LoginPage') {
+      first = await SCREEN_REGISTRY[first].load().then(
+        () => first,
+        (error: unknown) => {
+          console.warn('the first screen could not be fetched', error);
+          return 'LoginPage' as const;
+        },
+      );
+    }
     this.rootPage.set(first);
-    void this.screens.setRoot(first).finally(() => this.cargarMenu());
+    await this.screens.setRoot(first).catch((error: unknown) => console.warn('no first screen', error));
+    this.cargarMenu();
+  }
+
+  /** The system's back button, on the phones that have one. */
+  private tomarAtras(): void {
+    if (!this.lifecycle.isPhone()) return;
+    import('./atras-del-sistema').then(
+      ({ tomarAtrasDelSistema }) => tomarAtrasDelSistema(this.injector, this.lifecycle, this.outlet),
+      (error: unknown) => console.warn('the system back could not be set up', error),
+    );
   }
 
   private cargarMenu(): void {

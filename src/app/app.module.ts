@@ -1,10 +1,18 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { LocationStrategy } from '@angular/common';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, Routes, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { providePlatform } from '../platform/provide-platform';
+import { ErroresDeLaApp } from './errores';
 import { SCREEN_REGISTRY } from './screen-registry';
+import { SinHistorial } from './sin-historial';
 
 export const routes: Routes = [
   ...Object.values(SCREEN_REGISTRY).map(({ segment, load }) => ({ path: segment, loadComponent: load })),
@@ -24,9 +32,12 @@ export const IONIC_SETTINGS = {
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: ErroresDeLaApp },
     provideIonicAngular(IONIC_SETTINGS),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withDisabledInitialNavigation()),
+    { provide: LocationStrategy, useClass: SinHistorial },
     providePlatform(),
   ],
 };

@@ -1,9 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { CargaDeCodigo, CodigoNoDisponible } from '../providers/myfunctions/carga-de-codigo';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
+import { Superposiciones } from './superposiciones';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -22,15 +24,23 @@ export class ScreenService {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly superposiciones = inject(Superposiciones);
+  private readonly codigo = inject(CargaDeCodigo);
   private following = false;
 
-  /** Makes the screen the only one on the stack; there is no way back. */
+  /**
+   * Makes the screen the only one on the stack; there is no way back. Whatever was open
+   * over the old root (a modal screen, a sheet, an indicator, the side menu) closes.
+   */
   async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
+    if (!(await this.traer(name))) return;
+    await this.superposiciones.cerrarTodas();
     await this.nav.navigateRoot(['/', SCREEN_REGISTRY[name].segment], { animated: false, state: params });
     this.followAddress();
   }
 
   async push(name: ScreenName, params?: ScreenParams): Promise<void> {
+    if (!(await this.traer(name))) return;
     await this.nav.navigateForward(['/', SCREEN_REGISTRY[name].segment], { state: params });
   }
 
@@ -40,7 +50,8 @@ export class ScreenService {
 
   /** Opens the screen as a modal screen; resolves with its closing value. */
   async openModal<T = unknown>(name: ScreenName, params?: ScreenParams): Promise<T | undefined> {
-    const component = await SCREEN_REGISTRY[name].load();
+    const component = await this.traer(name);
+    if (!component) return undefined;
     const label = MODAL_NAMES[name] ?? name;
     const modal = await this.modals.create({
       component,
@@ -50,6 +61,19 @@ export class ScreenService {
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data;
+  }
+
+  /**
+   * The screen's code, fetched before the router or the modal needs it, so that a fetch
+   * that fails waits for the user's retry; `undefined` when the user gave up.
+   */
+  private async traer(name: ScreenName): Promise<Type<unknown> | undefined> {
+    try {
+      return await this.codigo.cargar<Type<unknown>>(SCREEN_REGISTRY[name].load);
+    } catch (error) {
+      if (error instanceof CodigoNoDisponible) return undefined;
+      throw error;
+    }
   }
 
   /** The parameters the current screen was pushed with. */

@@ -108,6 +108,12 @@ export class FakeLifecycle implements AppLifecycle {
     this.step('configureImageCache');
     this.imageCache = settings;
   }
+  takeOverBackButton(): void {
+    this.calls.push('takeOverBackButton');
+  }
+  exitApp(): void {
+    this.calls.push('exitApp');
+  }
   systemAlert(message: string): void {
     this.alerts.push(message);
   }

@@ -27,6 +27,13 @@ export interface AppLifecycle {
   /** True on a phone (Android or iOS), false in a browser. */
   isPhone(): boolean;
   configureImageCache(settings: ImageCacheSettings): void;
+  /**
+   * The system's back (Android's button or gesture) is the app's to handle: without it the
+   * phone would step back the web view's history, which the app's screens do not use.
+   */
+  takeOverBackButton(): void;
+  /** Leaves the app, as the system's back does on the first screen; a browser stays. */
+  exitApp(): void;
   /** The plain system alert. */
   systemAlert(message: string): void;
 }

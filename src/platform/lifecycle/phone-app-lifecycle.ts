@@ -50,6 +50,16 @@ export class PhoneAppLifecycle implements AppLifecycle {
     // serves them. The settings are kept for a cache plugin, should one be added.
   }
 
+  takeOverBackButton(): void {
+    // With a listener, Capacitor hands the back to the page (Ionic's "backbutton" event)
+    // instead of stepping the web view back or closing the app.
+    void App.addListener('backButton', () => undefined).catch(() => undefined);
+  }
+
+  exitApp(): void {
+    void App.exitApp().catch(() => undefined);
+  }
+
   systemAlert(message: string): void {
     window.alert(message);
   }

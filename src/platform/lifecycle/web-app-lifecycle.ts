@@ -45,6 +45,14 @@ export class WebAppLifecycle implements AppLifecycle {
     // The browser's HTTP cache is the image cache here.
   }
 
+  takeOverBackButton(): void {
+    // A browser's back button is the browser's.
+  }
+
+  exitApp(): void {
+    // A page cannot close the browser.
+  }
+
   systemAlert(message: string): void {
     this.doc.defaultView?.alert(message);
   }

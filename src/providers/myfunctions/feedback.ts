@@ -2,6 +2,8 @@ import { Injectable, Injector, PendingTasks, Type, inject } from '@angular/core'
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+import { CargaDeCodigo } from './carga-de-codigo';
+
 export type ToastStyle = 'toastCorrecto' | 'toastFallo' | 'toastWarning' | '';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -10,6 +12,7 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 export class Feedback {
   private readonly injector = inject(Injector);
   private readonly pending = inject(PendingTasks);
+  private readonly codigo = inject(CargaDeCodigo);
   // The controllers load on first use, so the first screen downloads neither.
   private toastsReady?: Promise<ToastController>;
   private loadingsReady?: Promise<LoadingController>;
@@ -74,7 +77,7 @@ export class Feedback {
 
   private toasts(): Promise<ToastController> {
     return (this.toastsReady ??= this.controller(
-      import('@ionic/angular/toast-controller'),
+      () => import('@ionic/angular/toast-controller'),
       (m) => m.ToastController,
       () => (this.toastsReady = undefined),
     ));
@@ -82,7 +85,7 @@ export class Feedback {
 
   private loadings(): Promise<LoadingController> {
     return (this.loadingsReady ??= this.controller(
-      import('@ionic/angular/loading-controller'),
+      () => import('@ionic/angular/loading-controller'),
       (m) => m.LoadingController,
       () => (this.loadingsReady = undefined),
     ));
@@ -90,10 +93,12 @@ export class Feedback {
 
   /**
    * The controller once its code has come. The app counts as busy meanwhile, as it does
-   * while an overlay opens; a chunk that failed to come is asked for again next time.
+   * while an overlay opens. A chunk that fails to come waits for the user's retry, and one
+   * the user gave up on is asked for again next time.
    */
-  private controller<M, T>(chunk: Promise<M>, type: (m: M) => Type<T>, failed: () => void): Promise<T> {
+  private controller<M, T>(fetch: () => Promise<M>, type: (m: M) => Type<T>, failed: () => void): Promise<T> {
     const done = this.pending.add();
+    const chunk = this.codigo.cargar(fetch);
     chunk.then(done, done);
     return chunk.then(
       (m) => this.injector.get(type(m)),
