@@ -442,7 +442,11 @@ describe('InicioPage', () => {
       dos.dispatchEvent(new Event('load'));
       post(dos, { message: 'ir_atras' });
       expect(back).not.toHaveBeenCalled();
-      uno.dispatchEvent(new Event('load')); // the page in view followed a link
+      // The page in view followed a link: one entry more in the window's history.
+      const largo = window.history.length;
+      const length = vi.spyOn(window.history, 'length', 'get').mockReturnValue(largo + 1);
+      uno.dispatchEvent(new Event('load'));
+      length.mockRestore();
       post(dos, { message: 'ir_atras' });
       expect(back).toHaveBeenCalledTimes(1);
     });

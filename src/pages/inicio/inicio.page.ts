@@ -141,7 +141,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
   });
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
-  private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history.back());
+  private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history);
   private readonly fallidos = new MarcosFallidos();
   private readonly finales: Unsubscribe[] = [];
   private descargada = false;
@@ -240,7 +240,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
     const marcos = this.host.nativeElement.querySelectorAll<HTMLIFrameElement>('iframe[data-clave]');
     const marco = Array.from(marcos).find((m) => m.dataset['clave'] === clave);
     if (!marco?.contentWindow) return;
-    this.historial.olvidar(clave);
+    this.historial.recargado(clave);
     marco.contentWindow.location.replace(marco.src);
   }
 
