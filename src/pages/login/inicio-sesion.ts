@@ -27,10 +27,13 @@ export class InicioSesion implements OnDestroy {
   private readonly fns = inject(MyfunctionsProvider);
   private readonly screens = inject(ScreenService);
   private haciaInicio?: ReturnType<typeof setTimeout>;
+  private enInicio: Promise<void> = Promise.resolve();
+  private llegada?: () => void;
 
   /**
    * Signs in with the given credentials and the session's language, company and group.
-   * A reply asking for a pharmacy goes to `elegirFarmacia` with its list.
+   * A reply asking for a pharmacy goes to `elegirFarmacia` with its list. Settles once
+   * the attempt is over: a failure shown, the sheet open, or the home screen reached.
    */
   async checkUser(datos: CheckUserDatos, elegirFarmacia: (farmacias: unknown) => void): Promise<void> {
     let reply: Reply;
@@ -43,7 +46,8 @@ export class InicioSesion implements OnDestroy {
       return;
     }
     if (resultIs(reply, 1)) {
-      if (!this.entrar(reply)) this.fallo(PROBLEMAS_DE_CONEXION);
+      if (this.entrar(reply)) await this.hastaInicio();
+      else this.fallo(PROBLEMAS_DE_CONEXION);
     } else if (resultIs(reply, 3)) {
       elegirFarmacia(reply['farmacias']);
     } else {
@@ -60,8 +64,14 @@ export class InicioSesion implements OnDestroy {
     if (!this.mydata.guardarDatosUsuario(reply)) return false;
     this.fns.presentToast(this.mydata.texto('bienvenido'), 'toastCorrecto', HASTA_INICIO_MS, 'middle');
     clearTimeout(this.haciaInicio);
-    this.haciaInicio = setTimeout(() => this.irAInicio(), HASTA_INICIO_MS);
+    this.enInicio = new Promise<void>((llegada) => (this.llegada = llegada));
+    this.haciaInicio = setTimeout(() => void this.irAInicio(), HASTA_INICIO_MS);
     return true;
+  }
+
+  /** Settles once the welcome is over and the home screen is the root. */
+  hastaInicio(): Promise<void> {
+    return this.enInicio;
   }
 
   /**
@@ -69,13 +79,19 @@ export class InicioSesion implements OnDestroy {
    * still takes the user home, at once, rather than strand a signed-in user.
    */
   ngOnDestroy(): void {
-    if (this.haciaInicio !== undefined) this.irAInicio();
+    if (this.haciaInicio !== undefined) void this.irAInicio();
   }
 
-  private irAInicio(): void {
+  private async irAInicio(): Promise<void> {
     clearTimeout(this.haciaInicio);
     this.haciaInicio = undefined;
-    void this.screens.setRoot('InicioPage');
+    const llegada = this.llegada;
+    this.llegada = undefined;
+    try {
+      await this.screens.setRoot('InicioPage');
+    } finally {
+      llegada?.();
+    }
   }
 
   private fallo(message: string | undefined): void {

@@ -189,7 +189,7 @@ describe('LoginPage', () => {
         useFakeTimeouts();
         const done = page.checkUser();
         await api.answer('login', { ...sessionReply({ idiomas_app: { bienvenido: 'Bienvenida, Ana' } }), result });
-        await done;
+        // The attempt goes on through the welcome.
         await settle();
 
         expect(mydata.user_id()).toBe(25);
@@ -207,6 +207,7 @@ describe('LoginPage', () => {
         expect(log.screens()).toEqual([]);
         vi.advanceTimersByTime(1);
         expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
+        await done;
       },
     );
 

@@ -9,6 +9,7 @@ import { CODE_SCANNER } from '../../platform/scanner/code-scanner';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { ACCESO, Acciones, ESCANER_DE_ALTA } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
@@ -37,6 +38,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly scanner = inject(CODE_SCANNER);
   private readonly farmacias = inject(ElegirFarmacia);
   private readonly sesion = inject(InicioSesion);
+  private readonly acciones = inject(Acciones);
 
   /** The credentials form: a field is present once the user has typed in it. */
   readonly data = signal<CheckUserDatos>({});
@@ -80,8 +82,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
   }
 
   /** Sign-in with the form as typed: no validation, the service's reply says what is wrong. */
-  checkUser(): Promise<void> {
-    return this.sesion.checkUser(this.data(), (farmacias) => void this.seleccionar_farmacia(farmacias));
+  async checkUser(): Promise<void> {
+    await this.acciones.una(ACCESO, () =>
+      this.sesion.checkUser(this.data(), (farmacias) => void this.seleccionar_farmacia(farmacias)),
+    );
   }
 
   seleccionar_farmacia(farmacias: unknown): Promise<void> {
@@ -105,6 +109,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
    * comes from a QR code whose third "-"-separated part is its company identifier.
    */
   async registro(): Promise<void> {
+    await this.acciones.una(ESCANER_DE_ALTA, () => this.abrirRegistro());
+  }
+
+  private async abrirRegistro(): Promise<void> {
     if (this.mydata.idempresa !== '') {
       void this.screens.push('RegistroPage');
       return;

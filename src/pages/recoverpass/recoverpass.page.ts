@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ScreenService } from '../../app/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { resultIs } from '../../providers/rest/loose-equals';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
@@ -31,10 +32,15 @@ export class RecoverpassPage {
   private readonly fns = inject(MyfunctionsProvider);
   private readonly screens = inject(ScreenService);
   private readonly alerts = inject(AlertController);
+  private readonly acciones = inject(Acciones);
 
   readonly email_recover = signal('');
 
   async recuperar_contra(): Promise<void> {
+    await this.acciones.una(ACCESO, () => this.recuperarContra());
+  }
+
+  private async recuperarContra(): Promise<void> {
     if (this.email_recover() === '') {
       this.fns.presentToast(this.mydata.texto('indique_email_telefono'), 'toastWarning', 1000, 'bottom');
       return;

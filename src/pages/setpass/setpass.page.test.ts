@@ -217,7 +217,7 @@ describe('SetpassPage', () => {
       useFakeTimeouts();
       const done = page.set_pass();
       expect(await api.answer('setPass', { ...sessionReply(), result })).toBe('{"email":"600111222","pass":"nueva"}');
-      await done;
+      // The attempt goes on through the welcome.
       await settle();
 
       expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Guardando' });
@@ -227,6 +227,7 @@ describe('SetpassPage', () => {
       expect(log.screens()).toEqual([]);
       vi.advanceTimersByTime(1);
       expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
+      await done;
     });
 
     it.each<[string, Answer, string]>([
@@ -329,9 +330,10 @@ describe('SetpassPage', () => {
       useFakeTimeouts();
       const done = page.set_pass();
       await api.answer('setPass', sessionReply());
-      await done;
+      await settle();
       fixture.destroy();
       expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
+      await done;
       vi.advanceTimersByTime(5000);
       expect(log.screens()).toHaveLength(1);
     });

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ScreenService } from '../../app/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { resultIs } from '../../providers/rest/loose-equals';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
@@ -33,6 +34,7 @@ export class SetpassPage {
   private readonly fns = inject(MyfunctionsProvider);
   private readonly screens = inject(ScreenService);
   private readonly alerts = inject(AlertController);
+  private readonly acciones = inject(Acciones);
   private readonly farmacias = inject(ElegirFarmacia);
   private readonly sesion = inject(InicioSesion);
 
@@ -46,6 +48,10 @@ export class SetpassPage {
   protected readonly etapaPassword = computed(() => this.email_verificado() !== '');
 
   async comprobar_email(): Promise<void> {
+    await this.acciones.una(ACCESO, () => this.comprobarEmail());
+  }
+
+  private async comprobarEmail(): Promise<void> {
     if (this.email_recover() === '') {
       this.fns.presentToast(this.mydata.texto('indique_email_telefono'), 'toastWarning', 1000, 'bottom');
       return;
@@ -87,6 +93,10 @@ export class SetpassPage {
   }
 
   async set_pass(): Promise<void> {
+    await this.acciones.una(ACCESO, () => this.ponerPass());
+  }
+
+  private async ponerPass(): Promise<void> {
     if (this.new_pass() === '') {
       this.fns.presentToast(this.mydata.texto('indique_pass'), 'toastWarning', 1000, 'bottom');
       return;
@@ -101,7 +111,8 @@ export class SetpassPage {
       return;
     }
     if (resultIs(reply, 1)) {
-      if (!this.sesion.entrar(reply)) this.problemasDeConexion();
+      if (this.sesion.entrar(reply)) await this.sesion.hastaInicio();
+      else this.problemasDeConexion();
     } else if (resultIs(reply, 3)) {
       this.data = { usuario: reply['usuario'] as string | undefined, pass: reply['pass'] as string | undefined };
       void this.seleccionar_farmacia(reply['farmacias']);
@@ -119,8 +130,10 @@ export class SetpassPage {
   }
 
   /** The login screen's sign-in, with the credentials the set-password reply returned. */
-  checkUser(): Promise<void> {
-    return this.sesion.checkUser(this.data, (farmacias) => void this.seleccionar_farmacia(farmacias));
+  async checkUser(): Promise<void> {
+    await this.acciones.una(ACCESO, () =>
+      this.sesion.checkUser(this.data, (farmacias) => void this.seleccionar_farmacia(farmacias)),
+    );
   }
 
   protected escribir(campo: 'email_recover' | 'new_pass', event: CustomEvent<{ value?: string | null }>): void {

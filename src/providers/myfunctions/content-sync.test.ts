@@ -5,6 +5,7 @@ import { FakeTransport, provideFakeTransport } from '../../testing/fake-transpor
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
+import { settle } from '../../testing/fake-api';
 import { MydataProvider } from '../mydata/mydata.provider';
 import { Aviso } from '../mydata/session-types';
 import { MyfunctionsProvider } from './myfunctions.provider';
@@ -176,6 +177,53 @@ describe('content and notices sync', () => {
       http.expectOne(API + 'getContenido').flush(JSON.stringify(sessionReply()));
       await vi.waitFor(() => expect(log.kinds()).toEqual(['loading-shown', 'loading-dismissed']));
       expect(log.loadingVisible).toBe(0);
+    });
+  });
+
+  describe('replies that come after the session ended', () => {
+    it.each([
+      ['a content reply', 'getContenido', () => fns.actualizarContenido(25, 0), JSON.stringify(newerReply())],
+      [
+        'a notices reply',
+        'actualizarAvisos',
+        () => fns.actualizarAvisos(25),
+        JSON.stringify({ result: 1, nuevos_avisos: 7, avisos: [{ notification_subject: 'Tarde' }] }),
+      ],
+      ['a failed content refresh', 'getContenido', () => fns.actualizarContenido(25, 0), '<html></html>'],
+    ])(
+      '%s sent before the sign-out brings nothing back, in memory or in the store',
+      async (_l, endpoint, send, body) => {
+        send();
+        const req = http.expectOne(API + endpoint);
+        mydata.cerrarSesion();
+        req.flush(body);
+        await settle();
+
+        expect(mydata.user_id()).toBe(0);
+        expect(mydata.botones()).toEqual([]);
+        expect(mydata.avisos()).toEqual([]);
+        expect(mydata.nuevos_avisos()).toBe(0);
+        expect(platform.store.value('datosPersonales')).toEqual([]);
+        expect(platform.store.value('botones')).toEqual([]);
+        expect(log.toasts()).toEqual([]);
+      },
+    );
+
+    it('a notices reply that lands while the stored session is still being read is the one that stays', async () => {
+      let release!: () => void;
+      const get = platform.store.get.bind(platform.store);
+      platform.store.get = (key: string) => new Promise((resolve) => (release = () => resolve(get(key))));
+      mydata.cargarDatosInicio();
+      fns.actualizarAvisos(25);
+      http
+        .expectOne(API + 'actualizarAvisos')
+        .flush(JSON.stringify({ result: 1, nuevos_avisos: 2, avisos: [{ notification_subject: 'Nuevo' }] }));
+      await vi.waitFor(() => expect(mydata.nuevos_avisos()).toBe(2));
+      release();
+      await settle();
+
+      expect(mydata.avisos().map((a) => a.notification_subject)).toEqual(['Nuevo']);
+      expect(mydata.nuevos_avisos()).toBe(2);
     });
   });
 

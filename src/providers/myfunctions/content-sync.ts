@@ -8,6 +8,7 @@ import { MydataProvider } from '../mydata/mydata.provider';
 import { Aviso } from '../mydata/session-types';
 import { RestProvider } from '../rest/rest.provider';
 import { resultIs } from '../rest/loose-equals';
+import { Acciones, VER_AVISOS } from './acciones';
 import { CierreSesion } from './cierre-sesion';
 import { Feedback } from './feedback';
 import { cuenta, mismoValor } from './usuario';
@@ -24,6 +25,7 @@ export class ContentSync {
   private readonly screens = inject(ScreenService);
   private readonly events = inject(AppEventBus);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly acciones = inject(Acciones);
 
   /**
    * Refreshes the whole content; the service may expel the user here. A reply for a
@@ -76,7 +78,13 @@ export class ContentSync {
 
   /** Opens the notices screen; a closing with a result is announced. */
   async ver_avisos(): Promise<void> {
-    const result = await this.screens.openModal<unknown>('AvisosPage');
+    // One notices screen, however fast the bell is tapped while it opens.
+    const result = await this.acciones
+      .una(VER_AVISOS, () => this.screens.openModal<unknown>('AvisosPage'))
+      .catch((error: unknown) => {
+        console.warn('the notices screen could not be opened', error);
+        return undefined;
+      });
     if (isRecord(result)) this.events.publish('verNoticiasAvisos', { noticia: result['noticia'] });
   }
 

@@ -158,11 +158,13 @@ describe('Access screens under replies of every shape', () => {
           fixture.componentInstance.data.set({ usuario: 'ana@example.com', pass: 'secreta' });
           const hecho = fixture.componentInstance.checkUser();
           await env.responder(llamante, 'checkUser', respuesta);
-          await hecho;
+          // The attempt goes on through the welcome: it settles once the home screen is the root.
+          await asentar();
           fixture.detectChanges();
           await comprobar(env, esperadoInicioSesion(respuesta), () =>
             elegirPrimera(env, respuesta, () => ['ana@example.com', 'secreta']),
           );
+          await hecho;
         }),
         opciones(llamante, RUNS, hallados('checkUser')),
       );
@@ -271,7 +273,8 @@ describe('Access screens under replies of every shape', () => {
           page.new_pass.set('nueva');
           const hecho = page.set_pass();
           await env.responder(llamante, 'setPass', respuesta);
-          await hecho;
+          // The attempt goes on through the welcome: it settles once the home screen is the root.
+          await asentar();
           fixture.detectChanges();
 
           const reply = objetoDe(respuesta);
@@ -282,6 +285,7 @@ describe('Access screens under replies of every shape', () => {
           else esperado = soloVisto([toast(textoMostrado(reply['message']), 'toastFallo', 3000, 'middle')]);
           // The sign-in after the choice uses the user and password the reply returned, as they came.
           await comprobar(env, esperado, () => elegirPrimera(env, respuesta, (r) => [r['usuario'], r['pass']]));
+          await hecho;
         }),
         opciones(llamante, RUNS, hallados('setPass')),
       );
@@ -305,9 +309,11 @@ describe('Access screens under replies of every shape', () => {
           env.mydata.idempresa_tmp.set(12);
           const hecho = page.checkUser();
           await env.responder(llamante, 'checkUser', respuesta);
-          await hecho;
+          // The attempt goes on through the welcome: it settles once the home screen is the root.
+          await asentar();
           fixture.detectChanges();
           await comprobar(env, esperadoInicioSesion(respuesta));
+          await hecho;
         }),
         opciones(llamante, RUNS, hallados('checkUser')),
       );
