@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
@@ -8,6 +9,7 @@ import { FakeTransport, provideFakeTransport } from '../../testing/fake-transpor
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
+import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
 import { InicioPage } from './inicio.page';
 
@@ -290,6 +292,99 @@ describe('InicioPage', () => {
       expect(after[0]).toBe(before[0]);
       expect(after[1]).not.toBe(before[1]);
       expect(after[1].getAttribute('src')).toContain('/paginas/otra?');
+    });
+
+    describe('every session the service sends loads the built pages anew', () => {
+      type Recarga = { cargarDeNuevo(marco: HTMLIFrameElement): void };
+      let reloads: MockInstance<Recarga['cargarDeNuevo']>;
+      beforeEach(() => {
+        // A frame's own location cannot be watched here: the reload itself is.
+        reloads = vi
+          .spyOn(InicioPage.prototype as unknown as Recarga, 'cargarDeNuevo')
+          .mockImplementation(() => undefined);
+      });
+      afterEach(() => reloads.mockRestore());
+      const reloaded = () => reloads.mock.calls.map(([marco]) => marco.title);
+      const PERSONA = { user_id: 25, idfarmacia: 7, idempresa: 3, user_email: 'ana@example.com' };
+      /** A refresh that brings the same buttons for the same user: every address stays. */
+      function igual() {
+        const reply = sessionReply();
+        (reply['datosUsuario'] as Record<string, unknown>)['datosPersonales'] = PERSONA;
+        (reply['datosUsuario'] as Record<string, unknown>)['botones'] = botones(3);
+        return reply;
+      }
+
+      it('each page that finished loading loads again in place; one still loading is left to finish', async () => {
+        const p = await abrir(stored(3, PERSONA));
+        const before = frames(p);
+        // The screen's own first refresh: its pages are loading for it already, none twice.
+        before[0].dispatchEvent(new Event('load'));
+        answerRefresh(igual());
+        await vi.waitFor(() => expect(mydata.idfarmacia()).toBe(7));
+        await p.fixture.whenStable();
+        expect(reloaded()).toEqual([]);
+
+        // A later refresh (a return to the foreground).
+        mydata.guardarDatosUsuario(igual());
+        await vi.waitFor(() => expect(reloaded()).toEqual(['Página 0']));
+        expect(frames(p)).toEqual(before);
+
+        // The next one loads both again, the first once more.
+        before[0].dispatchEvent(new Event('load'));
+        before[1].dispatchEvent(new Event('load'));
+        mydata.guardarDatosUsuario(igual());
+        await vi.waitFor(() => expect(reloaded()).toEqual(['Página 0', 'Página 0', 'Página 1']));
+      });
+
+      it('a refresh that failed loads nothing again: the pages on screen stay', async () => {
+        const p = await abrir(stored(3, PERSONA));
+        frames(p).forEach((f) => f.dispatchEvent(new Event('load')));
+        http.expectOne(API + 'getContenido').error(new ProgressEvent('error'));
+        await vi.waitFor(() => expect(log.toasts()).toHaveLength(1));
+        await p.fixture.whenStable();
+        expect(reloaded()).toEqual([]);
+      });
+
+      it('a page that loaded while the service was unreachable says "Sin conexión" until it loads again', async () => {
+        const p = await abrir(stored(3, PERSONA));
+        const [uno, dos] = frames(p);
+        uno.dispatchEvent(new Event('load'));
+        http.expectOne(API + 'getContenido').error(new ProgressEvent('error'));
+        await vi.waitFor(() => expect(log.toasts()).toHaveLength(1));
+        dos.dispatchEvent(new Event('load'));
+        await p.fixture.whenStable();
+        const notas = () =>
+          Array.from(p.el.querySelectorAll('.slide')).map((s) => s.querySelector('[role="status"]')?.textContent ?? '');
+        expect(notas()[0]).toContain('Sin conexión');
+        expect(notas()[1]).toContain('Sin conexión');
+        expect(uno.classList.contains('tapada')).toBe(true);
+
+        mydata.guardarDatosUsuario(igual());
+        TestBed.inject(RestProvider).alcanzable.set(true);
+        await vi.waitFor(() => expect(reloaded()).toEqual(['Página 0', 'Página 1']));
+        uno.dispatchEvent(new Event('load'));
+        dos.dispatchEvent(new Event('load'));
+        await p.fixture.whenStable();
+        expect(notas().slice(0, 2)).toEqual(['', '']);
+        expect(uno.classList.contains('tapada')).toBe(false);
+      });
+    });
+
+    it('a button that is no record keeps its place: an empty slide, and nothing after it moves', async () => {
+      const p = await abrir({ ...stored(3), botones: [botones(3)[0], null, botones(3)[2]] });
+      const titles = Array.from(p.el.querySelectorAll('.slide')).map((s) => s.getAttribute('aria-label'));
+      expect(titles).toEqual(['Página 0', '', 'Página 2']);
+      p.page.slider_ir_a(2);
+      await p.fixture.whenStable();
+      expect(frames(p).find((f) => f.title === 'Página 2')).toBeDefined();
+    });
+
+    it.each([
+      [1, 1],
+      [3, 3],
+    ])('with %i slides there are %i dots', async (n, dots) => {
+      const p = await abrir(stored(n));
+      expect(p.el.querySelectorAll('.puntos .punto')).toHaveLength(dots);
     });
 
     it('only the slide in view is reachable; the others are inert', async () => {

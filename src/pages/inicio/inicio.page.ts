@@ -3,7 +3,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -31,14 +33,16 @@ import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.pro
 import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
 import { SafeUrlPipe } from '../../providers/pipe/safe.pipes';
 import { looseEquals } from '../../providers/rest/loose-equals';
+import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
 import { HistorialMarcos } from './historial-marcos';
-import { MarcosFallidos } from './marcos-fallidos';
 import { OperacionesPuente, ejecutarMensaje } from './puente';
 import { Slide, construirSlides, posicionDe } from './slides';
 
 /** Where the scroll has not said it came to rest, it has once it stops for this long. */
 const REPOSO_MS = 120;
+/** A page that loaded this shortly before the service was found unreachable could not load either. */
+const SIN_CONEXION_MS = 10_000;
 /** Up to this many slides every dot shows; beyond, a window of dots around the slide in view. */
 const PUNTOS_VISIBLES = 9;
 
@@ -76,6 +80,8 @@ export class InicioPage implements OnInit, OperacionesPuente {
   private readonly events = inject(AppEventBus);
   private readonly document = inject(DOCUMENT);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly rest = inject(RestProvider);
+  private readonly injector = inject(Injector);
 
   /** Position, from 0, of the slide in view. */
   readonly current_slider = signal(0);
@@ -142,7 +148,14 @@ export class InicioPage implements OnInit, OperacionesPuente {
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history);
-  private readonly fallidos = new MarcosFallidos();
+  /** Per frame, the address its last finished load was for, and when: a frame not in it is still loading. */
+  private readonly cargas = new Map<string, { src: string; a: number }>();
+  /** The sessions received that the pages have been built for. */
+  private recibido = 0;
+  /** When the service last answered, as this screen saw it. */
+  private respondioA = 0;
+  /** Slides whose page loaded while the service could not be reached: they show a note instead. */
+  protected readonly sinConexion = signal<ReadonlySet<string>>(new Set());
   private readonly finales: Unsubscribe[] = [];
   private descargada = false;
   private reposo?: ReturnType<typeof setTimeout>;
@@ -153,7 +166,6 @@ export class InicioPage implements OnInit, OperacionesPuente {
     this.mydata.cargarDatosPersonalesInicio();
 
     // A rebuilt list may be shorter: keep a slide in view, and forget the frames that went.
-    // Each refresh rebuilds the list: the pages that could not be reached load again.
     let claves = new Set<string>();
     effect(() => {
       const slides = this.slides();
@@ -161,12 +173,34 @@ export class InicioPage implements OnInit, OperacionesPuente {
       for (const c of claves) {
         if (ahora.has(c)) continue;
         this.historial.olvidar(c);
-        this.fallidos.olvidar(c);
+        this.cargas.delete(c);
+        this.marcarSinConexion(c, false);
       }
       claves = ahora;
-      this.fallidos.paraRecargar(ahora).forEach((c) => this.recargarMarco(c));
       const ultimo = Math.max(slides.length - 1, 0);
       if (untracked(this.current_slider) > ultimo) this.current_slider.set(ultimo);
+    });
+
+    // Every session the service sends builds the pages anew, once the slides are in the page.
+    this.recibido = untracked(this.mydata.contenidoRecibido);
+    effect(() => {
+      const n = this.mydata.contenidoRecibido();
+      if (n === this.recibido) return;
+      this.recibido = n;
+      afterNextRender(() => this.recargarMarcos(), { injector: this.injector });
+    });
+
+    // The pages that loaded just before the service turned out unreachable show the error page.
+    effect(() => {
+      const alcanzable = this.rest.alcanzable();
+      const ahora = Date.now();
+      if (alcanzable === true) this.respondioA = ahora;
+      if (alcanzable !== false) return;
+      untracked(() => {
+        for (const [clave, carga] of this.cargas) {
+          if (carga.a > this.respondioA && ahora - carga.a < SIN_CONEXION_MS) this.marcarSinConexion(clave, true);
+        }
+      });
     });
 
     inject(DestroyRef).onDestroy(() => {
@@ -187,8 +221,13 @@ export class InicioPage implements OnInit, OperacionesPuente {
 
     void stored.then((record) => {
       if (this.descargada) return;
-      if (isRecord(record) && Object.hasOwn(record, 'user_id'))
-        this.myfunctions.actualizarContenido(record['user_id'], 1);
+      if (isRecord(record) && Object.hasOwn(record, 'user_id')) {
+        // The pages are loading for the first time as this refresh goes out: its reply
+        // brings them nothing newer, and an address it changes loads by itself.
+        void this.myfunctions.actualizarContenido(record['user_id'], 1).then(() => {
+          this.recibido = this.mydata.contenidoRecibido();
+        });
+      }
       void this.lifecycle.ready().then(() => {
         if (!this.descargada) this.myfunctions.iniciarNotificationes();
       });
@@ -232,16 +271,37 @@ export class InicioPage implements OnInit, OperacionesPuente {
 
   protected alCargarMarco(clave: string, marco: HTMLIFrameElement): void {
     this.historial.alCargar(clave);
-    this.fallidos.alCargar(clave, marco.src);
+    this.cargas.set(clave, { src: marco.src, a: Date.now() });
+    this.marcarSinConexion(clave, this.rest.alcanzable() === false);
   }
 
-  /** In place of the error page, with no new history entry: its next load is its first page. */
-  private recargarMarco(clave: string): void {
+  /**
+   * Each built page loads its slide's address again, in place (no new history entry, the
+   * old page on screen until the new one comes). A page still loading is getting it already.
+   */
+  private recargarMarcos(): void {
+    if (this.descargada) return;
     const marcos = this.host.nativeElement.querySelectorAll<HTMLIFrameElement>('iframe[data-clave]');
-    const marco = Array.from(marcos).find((m) => m.dataset['clave'] === clave);
-    if (!marco?.contentWindow) return;
-    this.historial.recargado(clave);
-    marco.contentWindow.location.replace(marco.src);
+    for (const marco of Array.from(marcos)) {
+      const clave = marco.dataset['clave'];
+      if (!clave || !marco.contentWindow || !marco.src || this.cargas.get(clave)?.src !== marco.src) continue;
+      this.cargas.delete(clave);
+      this.historial.recargado(clave);
+      this.cargarDeNuevo(marco);
+    }
+  }
+
+  private cargarDeNuevo(marco: HTMLIFrameElement): void {
+    marco.contentWindow?.location.replace(marco.src);
+  }
+
+  private marcarSinConexion(clave: string, sin: boolean): void {
+    const actual = this.sinConexion();
+    if (actual.has(clave) === sin) return;
+    const nuevo = new Set(actual);
+    if (sin) nuevo.add(clave);
+    else nuevo.delete(clave);
+    this.sinConexion.set(nuevo);
   }
 
   protected logoRoto(event: Event, roto: boolean): void {
@@ -300,7 +360,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
 
   private alVolver(): void {
     if (this.mydata.camaraAbierta() === 0) {
-      this.myfunctions.actualizarContenido(userIdDe(this.mydata.datosPersonales()), 1);
+      void this.myfunctions.actualizarContenido(userIdDe(this.mydata.datosPersonales()), 1);
     } else {
       // Back from the scanner or a document: that return refreshes nothing.
       this.mydata.camaraAbierta.set(0);

@@ -31,9 +31,9 @@ export function leerDatosSesion(data: unknown): DatosSesion | null {
   if (!isRecord(datosPersonales) || !hayUsuario(userIdDe(datosPersonales))) return null;
   return {
     datosPersonales: datosPersonales as DatosPersonales,
-    avisos: listaDeRegistros<Aviso>(datosUsuario['avisos']),
+    avisos: listaEnSuSitio<Aviso>(datosUsuario['avisos']),
     nuevos_avisos: numeroRecibido(datosUsuario['nuevos_avisos']),
-    botones: listaDeRegistros<Boton>(datosUsuario['botones']),
+    botones: listaEnSuSitio<Boton>(datosUsuario['botones']),
     colores: isRecord(datosUsuario['colores']) ? (datosUsuario['colores'] as Colores) : vacio(),
   };
 }
@@ -45,6 +45,14 @@ export function leerIdiomas(value: unknown): IdiomasApp | undefined {
 
 export function listaDeRegistros<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/**
+ * A list whose positions mean something (a slide, a notice's target): an entry that is no
+ * record becomes an empty one in its place, so nothing after it moves.
+ */
+export function listaEnSuSitio<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.map((entry) => (isRecord(entry) ? entry : {})) as T[]) : [];
 }
 
 /** A count as the service sent it (number or decimal text); anything else is 0. */

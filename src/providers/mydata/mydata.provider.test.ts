@@ -110,7 +110,7 @@ describe('MydataProvider', () => {
       expect(mydata.botones()).toHaveLength(3);
     });
 
-    it('members of the wrong type become their empty values instead of reaching the screens', () => {
+    it('members of the wrong type become their empty values, and unusable entries empty ones in their place', () => {
       const { mydata } = setup();
       mydata.guardarDatosInicio({
         result: 1,
@@ -123,7 +123,8 @@ describe('MydataProvider', () => {
         },
       });
       expect(mydata.botones()).toEqual([]);
-      expect(mydata.avisos()).toEqual([{ fecha: 'f' }]);
+      // A notice's target is a position: nothing after an unusable entry moves.
+      expect(mydata.avisos()).toEqual([{}, {}, { fecha: 'f' }]);
       expect(mydata.colores()).toEqual([]);
       expect(mydata.nuevos_avisos()).toBe(0);
       expect(mydata.mi_gradiente_head()).toBe(START_GRADIENT);

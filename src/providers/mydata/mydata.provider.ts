@@ -3,7 +3,7 @@ import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/cor
 import { environment } from '../../environments/environment';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
-import { isRecord, leerDatosSesion, leerIdiomas, listaDeRegistros, vacio } from './datos-sesion';
+import { isRecord, leerDatosSesion, leerIdiomas, listaEnSuSitio, vacio } from './datos-sesion';
 import { Aviso, Boton, Colores, DatosPersonales, IdiomasApp, ServiceId, Vacio } from './session-types';
 import { ClaveConFallback, textoConFallbackDe, textoDe } from './textos';
 
@@ -87,6 +87,8 @@ export class MydataProvider {
    * was still answering is the one that stays.
    */
   private cambiosDeSesion = 0;
+  /** Bumped by every session the service sent (a sign-in, a content refresh): the hosted pages load anew. */
+  readonly contenidoRecibido = signal(0);
   /** Bumped whenever the notices in memory change apart from a whole session: a restore keeps them then. */
   private cambiosDeAvisos = 0;
   /**
@@ -226,6 +228,7 @@ export class MydataProvider {
     this.write('colores', sesion.colores);
     this.user_id.set(sesion.datosPersonales.user_id as ServiceId);
     this.idfarmacia.set(sesion.datosPersonales.idfarmacia as ServiceId);
+    this.contenidoRecibido.update((n) => n + 1);
     return true;
   }
 
@@ -248,9 +251,9 @@ export class MydataProvider {
       if (this.cambiosDeSesion !== inicio) return;
       this.datosPersonales.set(isRecord(datosPersonales) ? (datosPersonales as DatosPersonales) : vacio());
       // Notices a refresh brought meanwhile are newer than the stored ones, and go with their count.
-      if (this.cambiosDeAvisos === avisosAlEmpezar) this.avisos.set(listaDeRegistros<Aviso>(avisos));
+      if (this.cambiosDeAvisos === avisosAlEmpezar) this.avisos.set(listaEnSuSitio<Aviso>(avisos));
       this.colores.set(isRecord(colores) ? (colores as Colores) : vacio());
-      this.botones.set(listaDeRegistros<Boton>(botones));
+      this.botones.set(listaEnSuSitio<Boton>(botones));
       this.idiomas_app.set(leerIdiomas(idiomas));
       if (anunciar) this.events.publish('cambio_colores');
       this.refrescar_mis_colores();

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { ScreenService } from '../../app/screens.service';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
-import { isRecord, listaDeRegistros } from '../mydata/datos-sesion';
+import { isRecord, listaEnSuSitio } from '../mydata/datos-sesion';
 import { MydataProvider } from '../mydata/mydata.provider';
 import { Aviso } from '../mydata/session-types';
 import { RestProvider } from '../rest/rest.provider';
@@ -68,7 +68,7 @@ export class ContentSync {
     try {
       const reply = await this.rest.actualizarAvisos(user_id);
       if (resultIs(reply, 1) && this.mydata.esLaSesion(sesion)) {
-        this.mydata.ponerAvisos(listaDeRegistros<Aviso>(reply['avisos']), cuenta(reply['nuevos_avisos']));
+        this.mydata.ponerAvisos(listaEnSuSitio<Aviso>(reply['avisos']), cuenta(reply['nuevos_avisos']));
       }
     } catch {
       // A background refresh reports nothing.

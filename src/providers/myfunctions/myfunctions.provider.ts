@@ -63,8 +63,11 @@ export class MyfunctionsProvider {
 
   // Content and notices.
 
-  actualizarContenido(user_id: unknown, mostrar_loader: number): void {
-    void this.sync.actualizarContenido(user_id, mostrar_loader);
+  /** Settles once the refresh is over, whatever its outcome; it never rejects. */
+  actualizarContenido(user_id: unknown, mostrar_loader: number): Promise<void> {
+    return this.sync.actualizarContenido(user_id, mostrar_loader).catch((error: unknown) => {
+      console.warn('content refresh failed', error);
+    });
   }
 
   actualizarAvisos(user_id: unknown): void {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { ServiceId } from '../mydata/session-types';
@@ -8,13 +8,7 @@ import { SERVICE_TRANSPORT, ServiceAnswer } from './service-transport';
 export type Reply = Record<string, unknown>;
 
 export type RequestFailureKind =
-  | 'network'
-  | 'timeout'
-  | 'status'
-  | 'not-json'
-  | 'not-object'
-  | 'too-deep'
-  | 'out-of-range';
+  'network' | 'timeout' | 'status' | 'not-json' | 'not-object' | 'too-deep' | 'out-of-range';
 
 /** The request had no usable reply. */
 export class RequestFailure extends Error {
@@ -60,6 +54,11 @@ export class RestProvider {
    * its caller, and an answer that comes later is ignored.
    */
   readonly plazoMs = environment.plazoPeticionMs;
+  /**
+   * Whether the service answered the latest request that ended (whatever it answered):
+   * false after no answer at all, or none within the deadline. Undefined until one ends.
+   */
+  readonly alcanzable = signal<boolean | undefined>(undefined);
 
   checkUser(datos: CheckUserDatos, idioma: string, idempresa: ServiceId = '', grupo = ''): Promise<Reply> {
     return this.post('login', {
@@ -165,16 +164,19 @@ export class RestProvider {
     const plazo = new AbortController();
     return new Promise<ServiceAnswer>((resolve, reject) => {
       const vencido = setTimeout(() => {
+        this.alcanzable.set(false);
         reject(new RequestFailure('timeout', endpoint));
         plazo.abort();
       }, this.plazoMs);
       this.transport(this.apiUrl + endpoint, body, HEADERS, plazo.signal).then(
         (answer) => {
           clearTimeout(vencido);
+          this.alcanzable.set(true);
           resolve(answer);
         },
         () => {
           clearTimeout(vencido);
+          this.alcanzable.set(false);
           reject(new RequestFailure('network', endpoint));
         },
       );

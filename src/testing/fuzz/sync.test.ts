@@ -138,7 +138,10 @@ describe('Content, notices and push under replies of every shape', () => {
           const reply = objetoDe(respuesta);
           if (reply && resultIs(reply, 1)) {
             const avisos = reply['avisos'];
-            expect(env.mydata.avisos()).toEqual(Array.isArray(avisos) ? avisos.filter(esRegistro) : []);
+            // Every entry keeps its position; one that is no record is an empty notice.
+            expect(env.mydata.avisos()).toEqual(
+              Array.isArray(avisos) ? avisos.map((a: unknown) => (esRegistro(a) ? a : {})) : [],
+            );
             expect(Number.isFinite(env.mydata.nuevos_avisos())).toBe(true);
           } else {
             expect({ avisos: env.mydata.avisos(), nuevos: env.mydata.nuevos_avisos() }).toEqual(antes);
