@@ -1,7 +1,7 @@
 // Content growth: the home screen with 3, 20 and 60 buttons, with a stored session: time to
 // the first slide's title, hosted pages loaded in the first 5 s, the page's heap after a
 // garbage collection at 5 s; then a content refresh that brings the same buttons (a return
-// to the foreground), and the hosted pages it loads again.
+// to the foreground), and the hosted pages it loads again: each built page once.
 import { launchBrowser } from './support/browser.mjs';
 import { hostedPageLoads, withButtons, withButtonsCdp } from './support/buttons.mjs';
 import { coldRun, rotation } from './support/measure.mjs';
@@ -90,7 +90,7 @@ export async function content({ runs, www }) {
           'first slide title',
           `hosted pages loaded in the first ${WINDOW_MS / 1000} s`,
           `heap after GC at ${WINDOW_MS / 1000} s`,
-          'hosted pages reloaded by a refresh with the same buttons',
+          'hosted pages loaded again by a refresh with the same buttons (each built one, once)',
         ],
         rows,
       ),

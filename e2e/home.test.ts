@@ -6,7 +6,13 @@ import { setVisibility, signIn, signedInValues, storageState, storedValue } from
 import { seriousViolations } from './support/axe';
 import { APP_URL, ARTIFACTS, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { VIEWPORT, expect, test } from './support/fixtures';
-import { clearServiceRequests, sendPush, serviceRequests, setFault } from './support/service';
+import {
+  clearServiceRequests,
+  sendPush,
+  servicePageLoads,
+  serviceRequests,
+  setFault,
+} from './support/service';
 
 // The home screen: the slider of hosted pages, its header, its refreshes, push, the
 // notices screen, and every command a real hosted page posts to the app.
@@ -187,22 +193,66 @@ test('a swipe over a hosted page moves to the next slide', async ({ browser }) =
   }
 });
 
-test('returning from the background refreshes with the indicator, and reloads no page whose button did not change', async ({
+test('each refresh loads every built page again, one request per page, no page twice at the start', async ({
   newPage,
 }) => {
   const page = await openHome(newPage);
-  const loads = countPageLoads(page.context());
   await expect.poll(async () => (await serviceRequests('getContenido')).length, WAIT).toBe(1);
   await expect.poll(() => hostedPage(page, 'Fichajes').getByText('Fichar entrada').isVisible(), WAIT).toBe(true);
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
-  const before = loads();
+  const built = await page
+    .locator('iframe.pagina')
+    .evaluateAll((fs) => fs.map((f) => new URL((f as HTMLIFrameElement).src).pathname).sort());
+  expect(built).toEqual(['/paginas/fichaje', '/paginas/inventario']);
+  // The cold start: each built page once, and nothing else asked of the service for them.
+  await expect
+    .poll(async () => (await servicePageLoads()).map((l) => `${l.method} ${l.path}`).sort(), WAIT)
+    .toEqual(built.map((path) => `GET ${path}`));
+  const history = await page.evaluate(() => history.length);
 
+  for (let refresh = 1; refresh <= 2; refresh++) {
+    await clearServiceRequests();
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(async () => (await serviceRequests('getContenido')).length, WAIT).toBe(1);
+    await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+    // The pages of yesterday are not shown as today's: each loads anew, once.
+    await expect
+      .poll(async () => (await servicePageLoads()).map((l) => `${l.method} ${l.path}`).sort(), WAIT)
+      .toEqual(built.map((path) => `GET ${path}`));
+    await expect.poll(() => hostedPage(page, 'Fichajes').getByText('Fichar entrada').isVisible(), WAIT).toBe(true);
+  }
+  expect(await page.evaluate(() => history.length)).toBe(history);
+  expect(await inView(page)).toBe('Fichajes');
+});
+
+test('a page that could not load says "Sin conexión", and the next refresh loads it', async ({ newPage }) => {
+  const page = await openHome(newPage);
+  await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+  await expect.poll(() => hostedPage(page, 'Fichajes').getByText('Fichar entrada').isVisible(), WAIT).toBe(true);
+  // The network goes: the pages and the service cannot be reached.
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Pedidos', exact: true }).click();
+  await expect.poll(() => inView(page), WAIT).toBe('Pedidos');
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
-  await expect.poll(async () => (await serviceRequests('getContenido')).length, WAIT).toBe(2);
-  await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
-  expect(loads()).toBe(before);
-  expect(await inView(page)).toBe('Fichajes');
+  const pedidos = page.getByRole('region', { name: 'Pedidos' });
+  await expect.poll(() => pedidos.getByRole('status').textContent(), WAIT).toContain('Sin conexión');
+  expect(await pedidos.locator('iframe').isVisible()).toBe(false);
+  // A page that had loaded before keeps what it shows.
+  expect(
+    await page
+      .getByRole('region', { name: 'Fichajes', includeHidden: true })
+      .getByRole('status', { includeHidden: true })
+      .count(),
+  ).toBe(0);
+  await page.screenshot({ path: `${ARTIFACTS}/sin-conexion.png` });
+
+  await page.context().setOffline(false);
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect.poll(() => pedidos.getByRole('status').count(), WAIT).toBe(0);
+  await expect.poll(() => hostedPage(page, 'Pedidos').getByRole('heading', { level: 1 }).isVisible(), WAIT).toBe(true);
 });
 
 test('returning from the scanner refreshes nothing; the next return does', async ({ newPage }) => {

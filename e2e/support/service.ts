@@ -33,6 +33,11 @@ export function serviceRequests(endpoint?: string): Promise<ServiceRequest[]> {
   return call('GET', `__test/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`);
 }
 
+/** The hosted-page requests the service received since the last reset or clear, in order. */
+export function servicePageLoads(): Promise<{ method: string; path: string }[]> {
+  return call('GET', '__test/page-loads');
+}
+
 export async function clearServiceRequests(): Promise<void> {
   await call('DELETE', '__test/requests');
 }

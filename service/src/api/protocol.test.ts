@@ -211,6 +211,19 @@ describe('test hooks', () => {
     await plain.close();
   });
 
+  it('list the hosted-page requests, whatever their method, until a reset', async () => {
+    await s.app.inject({ url: '/paginas/fichajes?email=a%40b.es' });
+    await s.app.inject({ method: 'HEAD', url: '/paginas/fichajes/detalle' });
+    await s.call('getIdioma', { idioma: 'es' });
+    const loads = async () => (await s.app.inject({ url: '/__test/page-loads' })).json();
+    expect(await loads()).toEqual([
+      { method: 'GET', path: '/paginas/fichajes' },
+      { method: 'HEAD', path: '/paginas/fichajes/detalle' },
+    ]);
+    await s.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await loads()).toEqual([]);
+  });
+
   it('answer only callers on this machine', async () => {
     const reply = await s.app.inject({ url: '/__test/requests', remoteAddress: '192.0.2.10' });
     expect(reply.statusCode).toBe(403);

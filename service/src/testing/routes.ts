@@ -20,6 +20,13 @@ export function registerTestHooks(
     }
   });
 
+  // Every request for a hosted page, so that a journey can count what each refresh costs.
+  const pageLoads: { method: string; path: string }[] = [];
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/paginas/'))
+      pageLoads.push({ method: request.method, path: request.url.split('?')[0] });
+  });
+
   const json = (body: unknown) => {
     try {
       return JSON.parse(typeof body === 'string' && body ? body : '{}') as unknown;
@@ -30,8 +37,11 @@ export function registerTestHooks(
 
   app.post('/__test/reset', async () => {
     await hooks.reset();
+    pageLoads.length = 0;
     return { ok: true };
   });
+
+  app.get('/__test/page-loads', async () => pageLoads);
 
   app.get<{ Querystring: { endpoint?: string } }>('/__test/requests', async (request) =>
     hooks.log.list(request.query.endpoint),
@@ -42,6 +52,7 @@ export function registerTestHooks(
 
   app.delete('/__test/requests', async () => {
     hooks.log.clear();
+    pageLoads.length = 0;
     return { ok: true };
   });
 
