@@ -1,7 +1,8 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
 import { Unsubscribe } from '../lifecycle/app-lifecycle';
+import { PHONE_PUSH_KEYS, PhonePushKeys } from './phone-push-keys';
 import { PushChannel, PushNotificationsPort, PushRegistrationOptions } from './push-notifications';
 
 /**
@@ -14,13 +15,29 @@ import { PushChannel, PushNotificationsPort, PushRegistrationOptions } from './p
  * place, and checked against the native project when it is made.
  */
 export class PhonePushNotifications implements PushNotificationsPort {
+  readonly available: boolean;
   private plugin?: Promise<PushNotificationsPlugin>;
 
+  /**
+   * Without this platform's push keys the plugin is never loaded nor called: on Android its
+   * registration would end the app, and a channel for notifications that never come is noise.
+   */
+  constructor(
+    keys: PhonePushKeys = PHONE_PUSH_KEYS,
+    platform: string = Capacitor.getPlatform(),
+    private readonly loadPlugin: () => Promise<PushNotificationsPlugin> = () =>
+      import('@capacitor/push-notifications').then((m) => m.PushNotifications),
+  ) {
+    this.available = platform === 'android' ? keys.android : platform === 'ios' ? keys.ios : false;
+  }
+
   createChannel(channel: PushChannel): Promise<void> {
+    if (!this.available) return Promise.resolve();
     return this.load().then((p) => p.createChannel(channel));
   }
 
   async register(_options?: PushRegistrationOptions): Promise<void> {
+    if (!this.available) throw new Error('This build has no push keys for this platform');
     const push = await this.load();
     let permission = await push.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
@@ -41,11 +58,12 @@ export class PhonePushNotifications implements PushNotificationsPort {
   }
 
   private load(): Promise<PushNotificationsPlugin> {
-    this.plugin ??= import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+    this.plugin ??= this.loadPlugin();
     return this.plugin;
   }
 
   private listen(add: (p: PushNotificationsPlugin) => Promise<PluginListenerHandle>): Unsubscribe {
+    if (!this.available) return () => undefined;
     const handle = this.load().then(add);
     return () => {
       void handle.then((h) => h.remove()).catch(() => undefined);
