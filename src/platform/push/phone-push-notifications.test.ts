@@ -34,13 +34,14 @@ describe('phone push adapter', () => {
     ['ios', { android: false, ios: true }, true],
     ['web', { android: true, ios: true }, false],
   ])('on %s with keys %j is available: %s', (platform, keys, available) => {
-    expect(new PhonePushNotifications(keys, platform, () => Promise.resolve(fakePlugin().plugin)).available).toBe(
-      available,
-    );
+    expect(
+      new PhonePushNotifications(keys, platform, () => Promise.resolve({ PushNotifications: fakePlugin().plugin }))
+        .available,
+    ).toBe(available);
   });
 
   it('without the keys never loads the plugin: no registration, no channel, no listener', async () => {
-    const loader = vi.fn(() => Promise.resolve(fakePlugin().plugin));
+    const loader = vi.fn(() => Promise.resolve({ PushNotifications: fakePlugin().plugin }));
     const push = new PhonePushNotifications({ android: false, ios: true }, 'android', loader);
     await expect(push.register()).rejects.toThrow('no push keys');
     await push.createChannel({ id: 'canaltarvello', name: 'Canal para farmacias' });
@@ -51,10 +52,24 @@ describe('phone push adapter', () => {
 
   it('with the keys asks for the permission and registers', async () => {
     const { plugin, calls } = fakePlugin();
-    const push = new PhonePushNotifications({ android: true, ios: false }, 'android', () => Promise.resolve(plugin));
+    const push = new PhonePushNotifications({ android: true, ios: false }, 'android', () =>
+      Promise.resolve({ PushNotifications: plugin }),
+    );
     push.onRegistration(() => undefined);
     await push.createChannel({ id: 'canaltarvello', name: 'Canal para farmacias' });
     await push.register();
     expect(calls).toEqual(['addListener:registration', 'createChannel', 'checkPermissions', 'register']);
+  });
+
+  it("registers through a plugin that, as Capacitor's proxies do, answers every property, then included", async () => {
+    const { plugin, calls } = fakePlugin();
+    const proxy = new Proxy(plugin, {
+      get: (target, prop) => (prop in target ? Reflect.get(target, prop) : () => new Promise(() => undefined)),
+    });
+    const push = new PhonePushNotifications({ android: true, ios: true }, 'ios', () =>
+      Promise.resolve({ PushNotifications: proxy }),
+    );
+    await push.register();
+    expect(calls).toEqual(['checkPermissions', 'register']);
   });
 });

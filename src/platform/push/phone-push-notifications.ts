@@ -16,7 +16,9 @@ import { PushChannel, PushNotificationsPort, PushRegistrationOptions } from './p
  */
 export class PhonePushNotifications implements PushNotificationsPort {
   readonly available: boolean;
-  private plugin?: Promise<PushNotificationsPlugin>;
+  // The module, not the plugin: a Capacitor plugin is a proxy that answers every property,
+  // `then` included, so a promise resolved with it never settles.
+  private module?: Promise<PushModule>;
 
   /**
    * Without this platform's push keys the plugin is never loaded nor called: on Android its
@@ -25,20 +27,19 @@ export class PhonePushNotifications implements PushNotificationsPort {
   constructor(
     keys: PhonePushKeys = PHONE_PUSH_KEYS,
     platform: string = Capacitor.getPlatform(),
-    private readonly loadPlugin: () => Promise<PushNotificationsPlugin> = () =>
-      import('@capacitor/push-notifications').then((m) => m.PushNotifications),
+    private readonly loadModule: () => Promise<PushModule> = () => import('@capacitor/push-notifications'),
   ) {
     this.available = platform === 'android' ? keys.android : platform === 'ios' ? keys.ios : false;
   }
 
   createChannel(channel: PushChannel): Promise<void> {
     if (!this.available) return Promise.resolve();
-    return this.load().then((p) => p.createChannel(channel));
+    return this.load().then(({ PushNotifications }) => PushNotifications.createChannel(channel));
   }
 
   async register(_options?: PushRegistrationOptions): Promise<void> {
     if (!this.available) throw new Error('This build has no push keys for this platform');
-    const push = await this.load();
+    const { PushNotifications: push } = await this.load();
     let permission = await push.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
       permission = await push.requestPermissions();
@@ -57,18 +58,22 @@ export class PhonePushNotifications implements PushNotificationsPort {
     );
   }
 
-  private load(): Promise<PushNotificationsPlugin> {
-    this.plugin ??= this.loadPlugin();
-    return this.plugin;
+  private load(): Promise<PushModule> {
+    this.module ??= this.loadModule();
+    return this.module;
   }
 
   private listen(add: (p: PushNotificationsPlugin) => Promise<PluginListenerHandle>): Unsubscribe {
     if (!this.available) return () => undefined;
-    const handle = this.load().then(add);
+    const handle = this.load().then(({ PushNotifications }) => add(PushNotifications));
     return () => {
       void handle.then((h) => h.remove()).catch(() => undefined);
     };
   }
+}
+
+interface PushModule {
+  readonly PushNotifications: PushNotificationsPlugin;
 }
 
 function asRecord(data: unknown): Record<string, unknown> {
