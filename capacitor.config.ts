@@ -22,11 +22,18 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
-    // The app hides the status bar at start and after each keyboard closing.
+    // The app hides the status bar at start and after each keyboard closing. The page runs
+    // under the system bars on both systems (Android 15+ draws every app edge to edge, and the
+    // status bar's colour and overlay settings do nothing there): the header, the side menu,
+    // the scanner and the modal screens pad themselves by the safe-area insets.
     StatusBar: {
-      overlaysWebView: false,
+      overlaysWebView: true,
       style: 'DARK',
-      backgroundColor: '#0b3f6e',
+    },
+    // Android: where the web view reports no insets through env(), Capacitor pads the web view
+    // itself; elsewhere it passes the insets through and sets --safe-area-inset-*.
+    SystemBars: {
+      insetsHandling: 'css',
     },
     // Screens never move a focused field into view by themselves.
     Keyboard: {

@@ -1,4 +1,4 @@
-// Runs every test layer (unit, service, end to end) and ends with one line
+// Runs every test layer (unit, service, build scripts, end to end) and ends with one line
 // "N passed, N failed" for the whole run. Each layer writes a JSON report that is
 // summed here; a layer that crashes before reporting counts as one failure.
 import { spawnSync } from 'node:child_process';
@@ -18,6 +18,10 @@ const layers = [
   {
     name: 'service',
     command: `vitest run --config service/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'service.json')}`,
+  },
+  {
+    name: 'scripts',
+    command: `vitest run --config scripts/vitest.config.mjs --reporter=default --reporter=json --outputFile.json=${join(reports, 'scripts.json')}`,
   },
   { name: 'build', command: 'npm run build', counts: false },
   {

@@ -143,6 +143,7 @@ export class FakeDeviceId implements DeviceIdSource {
 }
 
 export class FakePushNotifications implements PushNotificationsPort {
+  available = true;
   readonly channels: PushChannel[] = [];
   registrations = 0;
   private readonly tokenHandlers = new Set<(token: string) => void>();

@@ -1,7 +1,8 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
 import { Unsubscribe } from '../lifecycle/app-lifecycle';
+import { PHONE_PUSH_KEYS, PhonePushKeys } from './phone-push-keys';
 import { PushChannel, PushNotificationsPort, PushRegistrationOptions } from './push-notifications';
 
 /**
@@ -14,14 +15,31 @@ import { PushChannel, PushNotificationsPort, PushRegistrationOptions } from './p
  * place, and checked against the native project when it is made.
  */
 export class PhonePushNotifications implements PushNotificationsPort {
-  private plugin?: Promise<PushNotificationsPlugin>;
+  readonly available: boolean;
+  // The module, not the plugin: a Capacitor plugin is a proxy that answers every property,
+  // `then` included, so a promise resolved with it never settles.
+  private module?: Promise<PushModule>;
+
+  /**
+   * Without this platform's push keys the plugin is never loaded nor called: on Android its
+   * registration would end the app, and a channel for notifications that never come is noise.
+   */
+  constructor(
+    keys: PhonePushKeys = PHONE_PUSH_KEYS,
+    platform: string = Capacitor.getPlatform(),
+    private readonly loadModule: () => Promise<PushModule> = () => import('@capacitor/push-notifications'),
+  ) {
+    this.available = platform === 'android' ? keys.android : platform === 'ios' ? keys.ios : false;
+  }
 
   createChannel(channel: PushChannel): Promise<void> {
-    return this.load().then((p) => p.createChannel(channel));
+    if (!this.available) return Promise.resolve();
+    return this.load().then(({ PushNotifications }) => PushNotifications.createChannel(channel));
   }
 
   async register(_options?: PushRegistrationOptions): Promise<void> {
-    const push = await this.load();
+    if (!this.available) throw new Error('This build has no push keys for this platform');
+    const { PushNotifications: push } = await this.load();
     let permission = await push.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
       permission = await push.requestPermissions();
@@ -40,17 +58,22 @@ export class PhonePushNotifications implements PushNotificationsPort {
     );
   }
 
-  private load(): Promise<PushNotificationsPlugin> {
-    this.plugin ??= import('@capacitor/push-notifications').then((m) => m.PushNotifications);
-    return this.plugin;
+  private load(): Promise<PushModule> {
+    this.module ??= this.loadModule();
+    return this.module;
   }
 
   private listen(add: (p: PushNotificationsPlugin) => Promise<PluginListenerHandle>): Unsubscribe {
-    const handle = this.load().then(add);
+    if (!this.available) return () => undefined;
+    const handle = this.load().then(({ PushNotifications }) => add(PushNotifications));
     return () => {
       void handle.then((h) => h.remove()).catch(() => undefined);
     };
   }
+}
+
+interface PushModule {
+  readonly PushNotifications: PushNotificationsPlugin;
 }
 
 function asRecord(data: unknown): Record<string, unknown> {

@@ -31,6 +31,11 @@ export interface PushRegistrationOptions {
 
 /** The push notification service: registration, the Android channel and its two events. */
 export interface PushNotificationsPort {
+  /**
+   * False when this build cannot use push on this device (a phone build without the push
+   * keys): then nothing of push may be set up, not even the channel.
+   */
+  readonly available: boolean;
   createChannel(channel: PushChannel): Promise<void>;
   /**
    * Registers the device; the token comes later through `onRegistration`. A new

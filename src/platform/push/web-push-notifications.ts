@@ -13,6 +13,7 @@ export interface PushStream {
  * "registration" carries {"token": "…"}; each "notification" carries {"data": {…}}.
  */
 export class WebPushNotifications implements PushNotificationsPort {
+  readonly available = true;
   private stream?: PushStream;
   private readonly tokenHandlers = new Set<(token: string) => void>();
   private readonly notificationHandlers = new Set<(data: Record<string, unknown>) => void>();

@@ -87,6 +87,26 @@ describe('push notifications', () => {
     });
   });
 
+  describe('in a build without push keys', () => {
+    it.each([true, false])('sets up nothing (android %s): no channel, no handlers, no registration', (android) => {
+      platform.lifecycle.android = android;
+      platform.push.available = false;
+      signIn();
+      const register = vi.spyOn(platform.push, 'register');
+      const channel = vi.spyOn(platform.push, 'createChannel');
+      fns.iniciarNotificationes();
+      fns.iniciarNotificationes();
+      expect(register).not.toHaveBeenCalled();
+      expect(channel).not.toHaveBeenCalled();
+      expect(platform.push.notificationListeners).toBe(0);
+      platform.push.emitToken('tok');
+      platform.push.emitNotification({ type: 'NuevosMensajes' });
+      http.expectNone(API + 'savePushToken');
+      http.expectNone(API + 'actualizarAvisos');
+      expect(log.events).toEqual([]);
+    });
+  });
+
   describe('notifications', () => {
     it.each([
       ['a signed-in user, not paused, NuevosMensajes', 25, 0, 'NuevosMensajes', 1],

@@ -41,6 +41,8 @@ export class PushSetup {
    * before, so one notification asks for one notices refresh however often it ran.
    */
   iniciarNotificationes(): void {
+    // A build without push keys works on without notifications: nothing is set up.
+    if (!this.push.available) return;
     if (this.lifecycle.isAndroid()) this.push.createChannel(CANAL_ANDROID).catch(() => undefined);
     this.listeners.forEach((end) => end());
     this.listeners = [
