@@ -6,13 +6,7 @@ import { setVisibility, signIn, signedInValues, storageState, storedValue } from
 import { seriousViolations } from './support/axe';
 import { APP_URL, ARTIFACTS, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { VIEWPORT, expect, test } from './support/fixtures';
-import {
-  clearServiceRequests,
-  sendPush,
-  servicePageLoads,
-  serviceRequests,
-  setFault,
-} from './support/service';
+import { clearServiceRequests, sendPush, servicePageLoads, serviceRequests, setFault } from './support/service';
 
 // The home screen: the slider of hosted pages, its header, its refreshes, push, the
 // notices screen, and every command a real hosted page posts to the app.

@@ -54,7 +54,7 @@ describe('overlays seen from the root', () => {
     const modal = overlay('ion-modal', true);
     const loading = overlay('ion-loading', true);
     const gone = overlay('ion-alert', false);
-    const menu = document.body.appendChild(document.createElement('ion-menu')) as HTMLElement & {
+    const menu = document.body.appendChild(document.createElement('ion-menu')) as unknown as HTMLElement & {
       close: ReturnType<typeof vi.fn>;
     };
     menu.close = vi.fn(async () => true);
