@@ -191,12 +191,29 @@ describe('MyApp', () => {
     });
 
     it('is built only once the first screen has been chosen', async () => {
+      platform.store.seed({ datosPersonales: { user_id: 25 } });
       platform.store.hold();
       const { fixture } = create();
       fixture.detectChanges();
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
       platform.store.release();
+      await vi.waitFor(async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
+      });
+    });
+
+    it('serves signed-in screens only: none on the login screen, then with the sign-in', async () => {
+      const { fixture } = create();
+      await vi.waitFor(() => expect(log.screens().map((s) => s.name)).toEqual(['LoginPage']));
+      await new Promise((done) => setTimeout(done, 300));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+
+      TestBed.inject(MydataProvider).guardarDatosInicio(sessionReply());
       await vi.waitFor(async () => {
         fixture.detectChanges();
         await fixture.whenStable();

@@ -1,10 +1,21 @@
-import { Component, Injector, Type, ViewContainerRef, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  Injector,
+  Type,
+  ViewContainerRef,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { AppEventBus } from '../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
+import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { hayUsuario, userIdDe } from '../providers/myfunctions/usuario';
 import { IMAGE_CACHE_SETTINGS } from './image-cache';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
@@ -40,12 +51,22 @@ export class MyApp {
    */
   private readonly menu = signal<Type<unknown> | undefined>(undefined);
   private readonly menuHost = viewChild('menu', { read: ViewContainerRef });
+  private readonly mydata = inject(MydataProvider);
+  /** Set once the first screen is the root: nothing else is fetched before it. */
+  private readonly primeraElegida = signal<ScreenName | undefined>(undefined);
+  private menuPedido = false;
 
   constructor() {
     effect(() => {
       const host = this.menuHost();
       const menu = this.menu();
       if (host && menu && host.length === 0) host.createComponent(menu);
+    });
+    // The menu serves signed-in screens only: it comes with the first of them, once idle.
+    effect(() => {
+      const primera = this.primeraElegida();
+      const conUsuario = primera === 'InicioPage' || hayUsuario(userIdDe(this.mydata.datosPersonales()));
+      if (primera && conUsuario) untracked(() => this.cargarMenu());
     });
     inject(Superposiciones).vigilar();
     void this.lifecycle.ready().then(() => this.arrancar());
@@ -87,7 +108,7 @@ export class MyApp {
     }
     this.rootPage.set(first);
     await this.screens.setRoot(first).catch((error: unknown) => console.warn('no first screen', error));
-    this.cargarMenu();
+    this.primeraElegida.set(first);
   }
 
   /** The system's back button, on the phones that have one. */
@@ -100,6 +121,13 @@ export class MyApp {
   }
 
   private cargarMenu(): void {
+    if (this.menuPedido) return;
+    this.menuPedido = true;
+    const cuandoLibre = globalThis.requestIdleCallback ?? ((hacer: () => void) => setTimeout(hacer, 200));
+    cuandoLibre(() => this.traerMenu(), { timeout: 2000 });
+  }
+
+  private traerMenu(): void {
     import('./side-menu/side-menu.component').then(
       ({ SideMenuComponent }) => this.menu.set(SideMenuComponent),
       (error: unknown) => console.warn('the side menu could not be loaded', error),

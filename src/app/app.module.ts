@@ -7,10 +7,10 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, Routes, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { providePlatform } from '../platform/provide-platform';
 import { ErroresDeLaApp } from './errores';
+import { provideIonic } from './ionic';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { SinHistorial } from './sin-historial';
 
@@ -34,7 +34,7 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: ErroresDeLaApp },
-    provideIonicAngular(IONIC_SETTINGS),
+    provideIonic(IONIC_SETTINGS),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: LocationStrategy, useClass: SinHistorial },

@@ -1,8 +1,8 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { modales } from '../platform/overlays/modales';
 import { CargaDeCodigo, CodigoNoDisponible } from '../providers/myfunctions/carga-de-codigo';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { Superposiciones } from './superposiciones';
@@ -22,7 +22,7 @@ const MODAL_NAMES: Partial<Record<ScreenName, string>> = {
 @Injectable({ providedIn: 'root' })
 export class ScreenService {
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly router = inject(Router);
   private readonly superposiciones = inject(Superposiciones);
   private readonly codigo = inject(CargaDeCodigo);
@@ -53,7 +53,9 @@ export class ScreenService {
     const component = await this.traer(name);
     if (!component) return undefined;
     const label = MODAL_NAMES[name] ?? name;
-    const modal = await this.modals.create({
+    const controller = await this.codigo.cargar(() => modales(this.injector)).catch(() => undefined);
+    if (!controller) return undefined;
+    const modal = await controller.create({
       component,
       componentProps: params,
       htmlAttributes: { 'aria-label': label },

@@ -15,6 +15,7 @@ import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Aviso } from '../../providers/mydata/session-types';
 import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
 import { RestProvider } from '../../providers/rest/rest.provider';
+import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
 
 interface Entrada {
   readonly clave: string;
@@ -45,6 +46,8 @@ export function destinoDe(objeto: unknown, botones: number): number | string | u
   selector: 'page-avisos',
   templateUrl: 'avisos.page.html',
   styleUrl: 'avisos.page.scss',
+  // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
+  providers: [CONTROLADOR_DE_MODALES],
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
 export class AvisosPage implements OnInit {

@@ -23,6 +23,7 @@ import { userIdDe } from '../../providers/myfunctions/usuario';
 import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { DatosProducto, anioElegido, datosProductoDe, fechaParaGuardar, mesElegido } from './datos-producto';
+import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
 
 const CIERRE_TRAS_GUARDAR_MS = 2000;
 /** The app's own logo, the same picture the access screens show. */
@@ -52,6 +53,8 @@ const CLAVES_MESES = [
   selector: 'page-pantallaproducto',
   templateUrl: 'pantallaproducto.page.html',
   styleUrl: 'pantallaproducto.page.scss',
+  // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
+  providers: [CONTROLADOR_DE_MODALES],
   imports: [
     IonHeader,
     IonToolbar,

@@ -26,6 +26,7 @@ import { DatosPersonales } from '../../providers/mydata/session-types';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { Pais, buscarPais, paises } from './paises';
 import { OpcionesSelector, ROL_ELEGIDO, SelectorPaisComponent } from './selector-pais.component';
+import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
 
 /** Shown in place of the photo while the user has none, and when the photo cannot be loaded. */
 export const ICONO_APP = 'assets/imgs/icono_app.svg';
@@ -43,6 +44,8 @@ type Selector = 'pais' | 'prefijo';
   selector: 'page-perfil',
   templateUrl: 'perfil.page.html',
   styleUrl: 'perfil.page.scss',
+  // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
+  providers: [CONTROLADOR_DE_MODALES],
   imports: [
     IonHeader,
     IonToolbar,

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
 import { Pais, filtrarPaises } from './paises';
+import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
 
 /** What the picker shows, handed over when it opens. */
 export interface OpcionesSelector {
@@ -40,6 +41,8 @@ export const ROL_ELEGIDO = 'elegir';
   styleUrl: 'selector-pais.component.scss',
   // Ionic lays out a modal's header and content inside an .ion-page.
   host: { class: 'ion-page' },
+  // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
+  providers: [CONTROLADOR_DE_MODALES],
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,6 +1,6 @@
-import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, inject } from '@angular/core';
 
+import { modales } from '../overlays/modales';
 import { CodeScanner } from './code-scanner';
 
 /**
@@ -8,10 +8,13 @@ import { CodeScanner } from './code-scanner';
  * and its decoder load when the scanner first opens, so they cost the first screen nothing.
  */
 export class WebCodeScanner implements CodeScanner {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
 
   async scan(): Promise<string> {
-    const { openScannerView } = await import('./open-scanner-view');
-    return openScannerView(this.modals);
+    const [{ openScannerView }, controller] = await Promise.all([
+      import('./open-scanner-view'),
+      modales(this.injector),
+    ]);
+    return openScannerView(controller);
   }
 }

@@ -1,0 +1,14 @@
+import { Provider, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/**
+ * For a screen or view that opens or closes modals: the controller the app already has
+ * when there is one (a modal opened through `modales`, a test's), else one of its own.
+ * Only screens that load later import this, so the modal's code stays out of the start.
+ */
+export { ModalController };
+
+export const CONTROLADOR_DE_MODALES: Provider = {
+  provide: ModalController,
+  useFactory: () => inject(ModalController, { skipSelf: true, optional: true }) ?? new ModalController(),
+};
