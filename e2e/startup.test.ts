@@ -26,7 +26,7 @@ test('until the code has come the page shows the logo, and the app takes its pla
     await route.continue();
   });
   await page.goto(APP_URL, { waitUntil: 'commit' });
-  const logo = page.locator('app-root > .arranque svg');
+  const logo = page.locator('app-root > .arranque img');
   await expect.poll(() => logo.isVisible()).toBe(true);
   expect(await page.locator('ion-app').count()).toBe(0);
   release();
