@@ -224,12 +224,15 @@ test('a page that could not load says "Sin conexión", and the next refresh load
   const page = await openHome(newPage);
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   await expect.poll(() => hostedPage(page, 'Fichajes').getByText('Fichar entrada').isVisible(), WAIT).toBe(true);
-  // The network goes: the pages and the service cannot be reached.
+  // The network goes: the refresh on the return fails, and a page built after cannot load.
   await page.context().setOffline(true);
-  await page.getByRole('button', { name: 'Pedidos', exact: true }).click();
-  await expect.poll(() => inView(page), WAIT).toBe('Pedidos');
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
+  // Its failure toast, or, when even the toast's code cannot come, the message that says so.
+  await expect.poll(() => page.locator('ion-toast, .codigo-fallido').count(), WAIT).toBeGreaterThan(0);
+  await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+  await page.getByRole('button', { name: 'Pedidos', exact: true }).click();
+  await expect.poll(() => inView(page), WAIT).toBe('Pedidos');
   const pedidos = page.getByRole('region', { name: 'Pedidos' });
   await expect.poll(() => pedidos.getByRole('status').textContent(), WAIT).toContain('Sin conexión');
   expect(await pedidos.locator('iframe').isVisible()).toBe(false);

@@ -28,12 +28,12 @@ try {
     const svg = readFileSync(join(DIR, `${name}.svg`), 'utf8');
     const { data, w, h } = await page.evaluate(
       async ({ svg, width, scale, quality }) => {
-        const img = new Image();
+        const img = new globalThis.Image();
         img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
         await img.decode();
         const w = Math.round(width * scale);
         const h = Math.round((img.naturalHeight / img.naturalWidth) * w);
-        const canvas = document.createElement('canvas');
+        const canvas = globalThis.document.createElement('canvas');
         canvas.width = w;
         canvas.height = h;
         canvas.getContext('2d').drawImage(img, 0, 0, w, h);

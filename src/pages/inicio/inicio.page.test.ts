@@ -12,6 +12,7 @@ import { sessionReply } from '../../testing/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
 import { InicioPage } from './inicio.page';
+import { SONDEO, Sondeo } from './sondeo';
 
 const API = 'http://localhost:8787/appcontroller/';
 const ORIGEN = 'http://localhost:8787';
@@ -52,8 +53,11 @@ describe('InicioPage', () => {
   let http: FakeTransport;
   let escaneos: FakeEscaneos;
   let back: ReturnType<typeof vi.spyOn>;
+  /** What the probe of a page says: whether a server answered there. */
+  let sondeo: Sondeo;
 
   beforeEach(() => {
+    sondeo = async () => true;
     log = new UiLog();
     screens = new FakeScreenService(log);
     platform = createTestPlatform();
@@ -64,6 +68,7 @@ describe('InicioPage', () => {
         provideTestPlatform(platform),
         provideIonicFakes(log, screens),
         provideFakeTransport(),
+        { provide: SONDEO, useValue: (url: string) => sondeo(url) },
       ],
     });
     TestBed.overrideComponent(InicioPage, { set: { providers: [{ provide: Escaneos, useValue: escaneos }] } });
@@ -105,6 +110,12 @@ describe('InicioPage', () => {
   /** The refresh the load asks for, answered. */
   function answerRefresh(reply: unknown = sessionReply()) {
     http.expectOne(API + 'getContenido').flush(JSON.stringify(reply));
+  }
+
+  /** Lets the probes answer and the screen show what they said. */
+  async function settleAll(p: Pantalla) {
+    await new Promise((done) => setTimeout(done));
+    await p.fixture.whenStable();
   }
 
   /** Puts slide `i` in view as the slider does when it comes to rest. */
@@ -346,6 +357,8 @@ describe('InicioPage', () => {
       });
 
       it('a page that loaded while the service was unreachable says "Sin conexión" until it loads again', async () => {
+        const sondeos: string[] = [];
+        sondeo = async (url) => (sondeos.push(url), false);
         const p = await abrir(stored(3, PERSONA));
         const [uno, dos] = frames(p);
         uno.dispatchEvent(new Event('load'));
@@ -358,6 +371,8 @@ describe('InicioPage', () => {
         expect(notas()[0]).toContain('Sin conexión');
         expect(notas()[1]).toContain('Sin conexión');
         expect(uno.classList.contains('tapada')).toBe(true);
+        // Each was asked about once, and only because the service had not answered.
+        expect(sondeos).toHaveLength(2);
 
         mydata.guardarDatosUsuario(igual());
         TestBed.inject(RestProvider).alcanzable.set(true);
@@ -368,6 +383,15 @@ describe('InicioPage', () => {
         expect(notas().slice(0, 2)).toEqual(['', '']);
         expect(uno.classList.contains('tapada')).toBe(false);
       });
+    });
+
+    it('a page that loads fine while the service is still thought unreachable shows as it is', async () => {
+      const p = await abrir();
+      http.expectOne(API + 'getContenido').error(new ProgressEvent('error'));
+      await vi.waitFor(() => expect(log.toasts()).toHaveLength(1));
+      frames(p)[0].dispatchEvent(new Event('load'));
+      await settleAll(p);
+      expect(p.el.querySelectorAll('.sin-conexion')).toHaveLength(0);
     });
 
     it('a button that is no record keeps its place: an empty slide, and nothing after it moves', async () => {

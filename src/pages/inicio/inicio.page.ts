@@ -38,11 +38,10 @@ import { Escaneos } from './escaneos';
 import { HistorialMarcos } from './historial-marcos';
 import { OperacionesPuente, ejecutarMensaje } from './puente';
 import { Slide, construirSlides, posicionDe } from './slides';
+import { SONDEO } from './sondeo';
 
 /** Where the scroll has not said it came to rest, it has once it stops for this long. */
 const REPOSO_MS = 120;
-/** A page that loaded this shortly before the service was found unreachable could not load either. */
-const SIN_CONEXION_MS = 10_000;
 /** Up to this many slides every dot shows; beyond, a window of dots around the slide in view. */
 const PUNTOS_VISIBLES = 9;
 
@@ -82,6 +81,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly rest = inject(RestProvider);
   private readonly injector = inject(Injector);
+  private readonly sondear = inject(SONDEO);
 
   /** Position, from 0, of the slide in view. */
   readonly current_slider = signal(0);
@@ -148,12 +148,12 @@ export class InicioPage implements OnInit, OperacionesPuente {
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history);
-  /** Per frame, the address its last finished load was for, and when: a frame not in it is still loading. */
-  private readonly cargas = new Map<string, { src: string; a: number }>();
+  /** Per frame, the address its last finished load was for: a frame not in it is still loading. */
+  private readonly cargas = new Map<string, { src: string }>();
   /** The sessions received that the pages have been built for. */
   private recibido = 0;
-  /** When the service last answered, as this screen saw it. */
-  private respondioA = 0;
+  /** Whether the service has answered since this screen opened. */
+  private respondio = false;
   /** Slides whose page loaded while the service could not be reached: they show a note instead. */
   protected readonly sinConexion = signal<ReadonlySet<string>>(new Set());
   private readonly finales: Unsubscribe[] = [];
@@ -190,17 +190,13 @@ export class InicioPage implements OnInit, OperacionesPuente {
       afterNextRender(() => this.recargarMarcos(), { injector: this.injector });
     });
 
-    // The pages that loaded just before the service turned out unreachable show the error page.
+    // At a start with no network the pages fail before the first refresh does: once the
+    // service is found unreachable, the pages that loaded before it ever answered are asked about.
     effect(() => {
       const alcanzable = this.rest.alcanzable();
-      const ahora = Date.now();
-      if (alcanzable === true) this.respondioA = ahora;
-      if (alcanzable !== false) return;
-      untracked(() => {
-        for (const [clave, carga] of this.cargas) {
-          if (carga.a > this.respondioA && ahora - carga.a < SIN_CONEXION_MS) this.marcarSinConexion(clave, true);
-        }
-      });
+      if (alcanzable === true) this.respondio = true;
+      if (alcanzable !== false || this.respondio) return;
+      untracked(() => this.cargas.forEach((carga, clave) => this.comprobarCarga(clave, carga)));
     });
 
     inject(DestroyRef).onDestroy(() => {
@@ -271,8 +267,20 @@ export class InicioPage implements OnInit, OperacionesPuente {
 
   protected alCargarMarco(clave: string, marco: HTMLIFrameElement): void {
     this.historial.alCargar(clave);
-    this.cargas.set(clave, { src: marco.src, a: Date.now() });
-    this.marcarSinConexion(clave, this.rest.alcanzable() === false);
+    const carga = { src: marco.src };
+    this.cargas.set(clave, carga);
+    if (this.rest.alcanzable() === false) this.comprobarCarga(clave, carga);
+    else this.marcarSinConexion(clave, false);
+  }
+
+  /** While the service seems unreachable, asks whether this load reached it at all. */
+  private comprobarCarga(clave: string, carga: { src: string }): void {
+    if (!/^https?:\/\//i.test(carga.src)) return;
+    void this.sondear(carga.src).then((alcanzada) => {
+      // Only the answer about the frame's latest load counts.
+      if (this.descargada || this.cargas.get(clave) !== carga) return;
+      this.marcarSinConexion(clave, !alcanzada);
+    });
   }
 
   /**
