@@ -1,0 +1,114 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Builder } from 'selenium-webdriver';
+import { inject, test as base } from 'vitest';
+
+import type { StoredValues } from '../../support/app';
+import { APP_URL } from '../../support/env';
+import { resetService } from '../../support/service';
+import { WebKitPage } from './page';
+import { WEBKIT_ARTIFACTS, miniBrowserPath, startDriver } from './webkit';
+
+// The WebKit journeys' fixtures: a fresh database for every test, and pages in
+// MiniBrowser on this run's display, each on a driver and a profile of its own (the
+// driver holds one session at a time). A failed test leaves a screenshot and the
+// journey's notes of each of its pages in e2e/artifacts/webkit/.
+
+/** A phone's viewport, as the Chromium journeys use. */
+export const VIEWPORT = { width: 412, height: 915 };
+
+export interface PageOptions {
+  /** Values in the app's key-value store when the app starts (see signedInValues). */
+  storage?: StoredValues;
+}
+
+interface Fixtures {
+  /** Runs before every test, whether it opens a page or not. */
+  freshService: void;
+  /** Opens a page on a fresh profile; closed after the test. Nothing is loaded yet unless `storage` is given. */
+  newPage: (options?: PageOptions) => Promise<WebKitPage>;
+  /** A page on a fresh profile. */
+  page: WebKitPage;
+}
+
+function slug(text: string): string {
+  return text.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 120);
+}
+
+/** A picture of the build's, on the app's origin: a document to fill the store from without starting the app. */
+const STILL_PAGE = `${APP_URL}assets/imgs/logo_transparente.svg`;
+
+async function openPage(log: string, options: PageOptions): Promise<{ page: WebKitPage; stop: () => Promise<void> }> {
+  const driver = await startDriver(inject('display'), log);
+  try {
+    const session = await new Builder()
+      .usingServer(driver.url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+      })
+      .build();
+    const page = new WebKitPage(session);
+    await page.setViewport(VIEWPORT);
+    if (options.storage) {
+      await page.goto(STILL_PAGE);
+      await page.evaluate((values: StoredValues) => {
+        for (const [key, value] of Object.entries(values)) {
+          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+        }
+      }, options.storage);
+    }
+    return {
+      page,
+      stop: async () => {
+        await session.quit().catch(() => undefined);
+        await driver.stop();
+      },
+    };
+  } catch (error) {
+    await driver.stop();
+    throw error;
+  }
+}
+
+export const test = base.extend<Fixtures>({
+  freshService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await resetService();
+      await use();
+    },
+    { auto: true },
+  ],
+
+  newPage: async ({ task }, use) => {
+    mkdirSync(WEBKIT_ARTIFACTS, { recursive: true });
+    const name = slug(`${task.file?.name.replace(/^.*\//, '') ?? ''}-${task.name}`);
+    const opened: { page: WebKitPage; stop: () => Promise<void> }[] = [];
+    try {
+      await use(async (options: PageOptions = {}) => {
+        const log = join(WEBKIT_ARTIFACTS, `${name}${opened.length > 0 ? `-${opened.length + 1}` : ''}.driver.log`);
+        const one = await openPage(log, options);
+        opened.push(one);
+        return one.page;
+      });
+      if (task.result?.state === 'fail') {
+        for (const [i, { page }] of opened.entries()) {
+          const file = join(WEBKIT_ARTIFACTS, `${name}${opened.length > 1 ? `-${i + 1}` : ''}`);
+          await page.screenshot(`${file}.png`).catch(() => undefined);
+          const url = await page.url().catch(() => '(no address)');
+          writeFileSync(`${file}.notes.txt`, `${url}\n${page.notes.join('\n')}\n`);
+        }
+      }
+    } finally {
+      await Promise.all(opened.map(({ stop }) => stop()));
+    }
+  },
+
+  page: async ({ newPage }, use) => {
+    await use(await newPage());
+  },
+});
+
+export { expect } from 'vitest';
