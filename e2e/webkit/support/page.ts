@@ -43,6 +43,11 @@ function candidates(roots: Element[] | null, query: Query): Element[] {
     }
   };
   for (const root of roots ?? [document]) {
+    // A text is looked for in the scope itself too: a status line is its own text.
+    if (query.kind === 'text' && root instanceof Element && !seen.has(root)) {
+      seen.add(root);
+      all.push(root);
+    }
     if (root instanceof Element && root.shadowRoot) walk(root.shadowRoot);
     walk(root);
   }
@@ -65,7 +70,10 @@ function candidates(roots: Element[] | null, query: Query): Element[] {
     const hits = all.filter(hit);
     return hits.filter((el) => !hits.some((other) => other !== el && el.contains(other)));
   }
-  const wanted = norm(query.kind === 'role' ? query.name : query.label).toLowerCase();
+  // A loose first sieve, blind to spaces (an accessible name joins adjacent elements' texts
+  // with one where textContent has none); the browser's own name decides after.
+  const bare = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '').toLowerCase();
+  const wanted = bare(query.kind === 'role' ? query.name : query.label);
   const texts = (el: Element): string[] => {
     const out: (string | null | undefined)[] = [el.getAttribute('aria-label'), el.getAttribute('title')];
     out.push(el.getAttribute('alt'));
@@ -78,9 +86,15 @@ function candidates(roots: Element[] | null, query: Query): Element[] {
     // A control inside a component takes its name from what the page put in the component.
     const host = (root as ShadowRoot).host;
     if (host) out.push(host.getAttribute('aria-label'), host.textContent, host.getAttribute('label'));
-    return out.map((t) => norm(t).toLowerCase());
+    return out.map(bare);
   };
-  const fields = 'input, textarea, select, [contenteditable=""], [contenteditable="true"], [role]';
+  // What a label names: form fields, not the list item around one (WebKit names a list item by its text).
+  const fields = [
+    'input, textarea, select, [contenteditable=""], [contenteditable="true"]',
+    ...['textbox', 'searchbox', 'combobox', 'listbox', 'checkbox', 'radio', 'switch', 'slider', 'spinbutton'].map(
+      (role) => `[role=${role}]`,
+    ),
+  ].join(', ');
   // Elements that can have the role at all: an explicit one, else the element's own kind.
   const implicit: Record<string, string> = {
     button: 'button, input[type=button], input[type=submit], input[type=reset], summary',
@@ -89,7 +103,8 @@ function candidates(roots: Element[] | null, query: Query): Element[] {
     region: 'section[aria-label], section[aria-labelledby]',
     img: 'img',
     textbox:
-      'input:not([type]), input[type=text], input[type=email], input[type=tel], input[type=password], input[type=search], input[type=url], textarea',
+      'input:not([type]), input[type=text], input[type=email], input[type=tel], input[type=password], input[type=url], textarea',
+    searchbox: 'input[type=search]',
     radio: 'input[type=radio]',
     checkbox: 'input[type=checkbox]',
     combobox: 'select, input[list]',
@@ -316,13 +331,19 @@ export class Locator {
   }
 }
 
+/** WebKit gives ARIA 1.3's "image" where Chromium and ARIA 1.2 say "img". */
+function sameRole(computed: string, wanted: string): boolean {
+  const canonical = (role: string) => (role === 'image' ? 'img' : role);
+  return canonical(computed) === canonical(wanted);
+}
+
 /** Keeps the candidates whose role and accessible name the browser itself computes as asked. */
 async function confirm(elements: WebElement[], query: Query & { kind: 'role' | 'label' }): Promise<WebElement[]> {
   const want = normalise(query.kind === 'role' ? (query.name ?? '') : query.label);
   const kept: WebElement[] = [];
   for (const el of elements) {
     try {
-      if (query.kind === 'role' && (await el.getAriaRole()) !== query.role) continue;
+      if (query.kind === 'role' && !sameRole(await el.getAriaRole(), query.role)) continue;
       if (query.kind === 'role' && query.name === undefined) {
         kept.push(el);
         continue;
