@@ -1,11 +1,13 @@
+import { APP_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
 import { WAIT, openHome, recordToasts, slide, toast, transitionsDone } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { WebKitPage } from './support/page';
 
-// The scanner in WebKit, where there is no BarcodeDetector and MiniBrowser has no camera:
-// the scanner says so and the code is typed, as a user does with a code the camera cannot
-// read. Through it: clocking, product lookup, a stock save and the scan loop, and QR checks.
+// The scanner in WebKit, where there is no BarcodeDetector: with WebKit's mock camera it
+// goes live on the stand-in decoder; without a camera it says so and the code is typed, as
+// a user does with a code the camera cannot read. Through it: clocking, product lookup, a
+// stock save and the scan loop, and QR checks.
 
 const NO_CAMERA = 'No hay ninguna cámara disponible. Escriba el código.';
 const caja = (n: number) => `VLM-PEDIDO-P1001-${n}-3`;
@@ -26,6 +28,48 @@ async function backOut(page: WebKitPage): Promise<void> {
   await page.getByRole('button', 'Cancelar').click();
   await expect.poll(() => page.getByLabel('Código').count(), WAIT).toBe(0);
 }
+
+test('with a camera the scanner goes live on the decoder that stands in for BarcodeDetector, lights the torch, and backing out releases the camera', async ({
+  newPage,
+}) => {
+  const page = await newPage({ camera: true });
+  await page.goto(APP_URL);
+  await expect.poll(() => page.getByRole('button', 'Registro').isVisible(), WAIT).toBe(true);
+  expect(await page.evaluate(() => typeof (window as { BarcodeDetector?: unknown }).BarcodeDetector)).toBe('undefined');
+  // Every stream the app opens, to tell whether its tracks were released.
+  await page.evaluate(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  const tracks = () =>
+    page.evaluate(() =>
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+        .flatMap((s) => s.getTracks())
+        .map((t) => t.readyState),
+    );
+
+  await page.getByRole('button', 'Registro').click();
+  // Live only once the camera is open and the decoder loaded: zxing-cpp's WASM from the app's assets.
+  await expect.poll(() => page.locator('.scanner-viewfinder').isVisible(), WAIT).toBe(true);
+  expect(await page.locator('.scanner-message').textContent()).toBe('');
+  expect(await tracks()).toEqual(['live']);
+  const torch = page.getByRole('button', 'Linterna');
+  expect(await torch.getAttribute('aria-pressed')).toBe('false');
+  await transitionsDone(page);
+  await torch.click();
+  await expect.poll(() => torch.getAttribute('aria-pressed'), WAIT).toBe('true');
+
+  await page.getByRole('button', 'Cancelar').click();
+  await expect.poll(() => page.getByLabel('Código').count(), WAIT).toBe(0);
+  await expect.poll(tracks, WAIT).toEqual(['ended']);
+  expect(await page.path()).toBe('/login');
+});
 
 test('clocking in with "Aceptar" and out with Enter: the service records both with this device', async ({
   newPage,

@@ -21,6 +21,8 @@ export const VIEWPORT = { width: 412, height: 915 };
 export interface PageOptions {
   /** Values in the app's key-value store when the app starts (see signedInValues). */
   storage?: StoredValues;
+  /** A camera: WebKit's mock capture device, a moving test card (no code in it), allowed to the app. */
+  camera?: boolean;
 }
 
 interface Fixtures {
@@ -46,7 +48,10 @@ async function openPage(log: string, options: PageOptions): Promise<{ page: WebK
       .usingServer(driver.url)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+        'webkitgtk:browserOptions': {
+          binary: miniBrowserPath(),
+          args: ['--automation', ...(options.camera ? ['--enable-mock-capture-devices=true'] : [])],
+        },
       })
       .build();
     const page = new WebKitPage(session);
