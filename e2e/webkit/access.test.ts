@@ -1,10 +1,11 @@
 import { APP_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
-import { WAIT, signIn, storedValue } from './support/app';
+import { WAIT, signIn, storedValue, transitionsDone } from './support/app';
 import { expect, test } from './support/fixtures';
 
-// Signing in with several pharmacies in WebKit: the choice sheet is an Ionic overlay over
-// the login screen, and the home screen replaces the login screen with no back button.
+// The access screens in WebKit: signing in with several pharmacies (the choice sheet is an
+// Ionic overlay over the login screen), and signing up through the hosted form, which hands
+// the new session to the app with postMessage.
 
 test('a several-pharmacy user chooses in the sheet, and the sign-in sends that pharmacy', async ({ page }) => {
   await page.goto(APP_URL);
@@ -30,4 +31,36 @@ test('a several-pharmacy user chooses in the sheet, and the sign-in sends that p
     ['javier@velmorastiden.es', '8'],
   ]);
   expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'javier@velmorastiden.es' });
+});
+
+test('sign-up through the hosted form, reached by a typed code, signs the new user in', async ({ page }) => {
+  await page.goto(APP_URL);
+  await page.getByRole('button', 'Registro').click();
+  const field = page.getByLabel('Código');
+  await expect.poll(() => field.isVisible(), WAIT).toBe(true);
+  await transitionsDone(page);
+  await field.fill('ALTA-VELMORASTIDEN-7');
+  await page.getByRole('button', 'Aceptar').click();
+  await expect.poll(() => page.path(), WAIT).toBe('/registro');
+  const form = page.frame('Formulario de registro');
+  await expect
+    .poll(() => form.getByRole('heading', 'Registro en Farmacia Velmora Centro').isVisible(), WAIT)
+    .toBe(true);
+  await transitionsDone(page);
+  for (const [label, text] of [
+    ['Nombre', 'Nora'],
+    ['Apellidos', 'Prieto Sanz'],
+    ['Correo electrónico', 'nora@velmorastiden.es'],
+    ['Contraseña', 'nora2026'],
+    ['Repite la contraseña', 'nora2026'],
+  ]) {
+    await form.getByLabel(label).fill(text);
+  }
+  await form.getByLabel('Acepto el aviso de privacidad').click();
+  await form.getByRole('button', 'Registrarme').click();
+
+  await expect.poll(() => page.path(), WAIT).toBe('/inicio');
+  await expect.poll(() => page.locator('page-login, page-registro').count(), WAIT).toBe(0);
+  expect(await serviceRequests('registerApp')).toHaveLength(1);
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'nora@velmorastiden.es' });
 });
