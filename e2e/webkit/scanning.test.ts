@@ -1,3 +1,5 @@
+import { Key } from 'selenium-webdriver';
+
 import { APP_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
 import { WAIT, openHome, recordToasts, slide, toast, transitionsDone } from './support/app';
@@ -19,7 +21,7 @@ async function typeCode(page: WebKitPage, code: string, submit: 'Aceptar' | 'Ent
   await expect.poll(() => page.getByRole('status').getByText(NO_CAMERA).isVisible(), WAIT).toBe(true);
   await transitionsDone(page);
   await field.fill(code);
-  if (submit === 'Enter') await field.press('\uE007');
+  if (submit === 'Enter') await field.press(Key.ENTER);
   else await page.getByRole('button', 'Aceptar').click();
 }
 

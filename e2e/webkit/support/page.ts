@@ -313,6 +313,7 @@ export class Locator {
   }
 
   private async act(action: (el: WebElement) => Promise<unknown>): Promise<void> {
+    this.place.page.note(`act on ${this.describe()}`);
     const deadline = Date.now() + ACTION_TIMEOUT;
     for (;;) {
       try {
@@ -415,7 +416,10 @@ export class WebKitPage extends Scope {
     await this.driver.switchTo().frame(iframe);
   }
 
-  /** Sizes the window so that the page itself gets the viewport: MiniBrowser's own chrome takes a strip of it. */
+  /**
+   * Sizes the window so that the page itself gets the viewport: MiniBrowser's own chrome takes
+   * a strip of it. Its window is never narrower than 447 px, so a narrower page is wider.
+   */
   async setViewport(viewport: { width: number; height: number }): Promise<void> {
     const window = this.driver.manage().window();
     await window.setRect(viewport);
