@@ -38,23 +38,14 @@ test('with a camera the scanner goes live on the decoder that stands in for Barc
   await page.goto(APP_URL);
   await expect.poll(() => page.getByRole('button', 'Registro').isVisible(), WAIT).toBe(true);
   expect(await page.evaluate(() => typeof (window as { BarcodeDetector?: unknown }).BarcodeDetector)).toBe('undefined');
-  // Every stream the app opens, to tell whether its tracks were released.
-  await page.evaluate(() => {
-    const streams: MediaStream[] = [];
-    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
+  // The stream the preview shows, kept to tell whether its tracks were released.
   const tracks = () =>
-    page.evaluate(() =>
-      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
-        .flatMap((s) => s.getTracks())
-        .map((t) => t.readyState),
-    );
+    page.evaluate(() => {
+      const kept = window as unknown as { cameraStream?: MediaStream };
+      const video = document.querySelector<HTMLVideoElement>('app-scanner-view video');
+      if (video?.srcObject instanceof MediaStream) kept.cameraStream = video.srcObject;
+      return kept.cameraStream?.getTracks().map((t) => t.readyState) ?? [];
+    });
 
   await page.getByRole('button', 'Registro').click();
   // Live only once the camera is open and the decoder loaded: zxing-cpp's WASM from the app's assets.

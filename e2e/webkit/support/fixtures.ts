@@ -54,6 +54,8 @@ async function openPage(log: string, options: PageOptions): Promise<{ page: WebK
         },
       })
       .build();
+    // A script or a load that never ends fails its step instead of the whole journey's time.
+    await session.manage().setTimeouts({ script: 15_000, pageLoad: 30_000 });
     const page = new WebKitPage(session);
     await page.setViewport(VIEWPORT);
     if (options.storage) {
@@ -101,9 +103,12 @@ export const test = base.extend<Fixtures>({
       if (task.result?.state === 'fail') {
         for (const [i, { page }] of opened.entries()) {
           const file = join(WEBKIT_ARTIFACTS, `${name}${opened.length > 1 ? `-${i + 1}` : ''}`);
-          await page.screenshot(`${file}.png`).catch(() => undefined);
-          const url = await page.url().catch(() => '(no address)');
-          writeFileSync(`${file}.notes.txt`, `${url}\n${page.notes.join('\n')}\n`);
+          writeFileSync(`${file}.notes.txt`, `${page.notes.join('\n')}\n`);
+          // A browser that stopped answering must not hold the teardown up.
+          await Promise.race([
+            page.screenshot(`${file}.png`),
+            new Promise((resolve) => setTimeout(resolve, 5000)),
+          ]).catch(() => undefined);
         }
       }
     } finally {

@@ -272,6 +272,7 @@ export class Locator {
   /** Clicks once the element is there and takes the click (not covered, not inert). */
   async click(): Promise<void> {
     await this.act(async (el) => {
+      await this.steady(el);
       try {
         await el.click();
       } catch (error) {
@@ -310,6 +311,23 @@ export class Locator {
     );
     if (index < 0) throw new NoElement(`No option "${wanted}" in ${this.describe()}`);
     await this.locator('option').nth(index).click();
+  }
+
+  /** Waits until the element is where it was a frame before: a tap on something sliding in lands elsewhere. */
+  private async steady(el: WebElement): Promise<void> {
+    const deadline = Date.now() + ACTION_TIMEOUT;
+    for (;;) {
+      const still: boolean = await this.place.page.driver.executeAsyncScript(
+        `const [el, done] = arguments;
+        const box = () => JSON.stringify(el.getBoundingClientRect());
+        const before = box();
+        requestAnimationFrame(() => requestAnimationFrame(() => done(box() === before)));
+        // A document that draws no frames now (one out of sight) has nothing moving in it.
+        setTimeout(() => done(true), 1000);`,
+        el,
+      );
+      if (still || Date.now() > deadline) return;
+    }
   }
 
   private async act(action: (el: WebElement) => Promise<unknown>): Promise<void> {

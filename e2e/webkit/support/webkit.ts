@@ -119,6 +119,18 @@ export interface Driver {
  * A WebKitWebDriver of its own on a free port. It holds one session at a time, so every
  * page gets its own driver; stopping it ends its process group, MiniBrowser with it.
  */
+const running = new Set<Started>();
+// A journey that timed out may never reach its teardown: no driver (and MiniBrowser) outlives the run.
+process.once('exit', () => {
+  for (const { child } of running) {
+    try {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
 export async function startDriver(display: string, log: string): Promise<Driver> {
   const driver = webkitDriverPath();
   if (!driver) throw new Error('WebKitWebDriver not found: install Debian\'s "webkit2gtk-driver".');
@@ -135,5 +147,7 @@ export async function startDriver(display: string, log: string): Promise<Driver>
     await stop(started.child, true);
     throw error;
   }
+  running.add(started);
+  started.child.once('exit', () => running.delete(started));
   return { url, stop: () => stop(started.child, true) };
 }
