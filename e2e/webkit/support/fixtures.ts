@@ -1,14 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Builder } from 'selenium-webdriver';
+import { Builder, type WebDriver } from 'selenium-webdriver';
 import { inject, test as base } from 'vitest';
 
 import type { StoredValues } from '../../support/app';
 import { APP_URL } from '../../support/env';
 import { resetService } from '../../support/service';
 import { WebKitPage } from './page';
-import { WEBKIT_ARTIFACTS, miniBrowserPath, startDriver } from './webkit';
+import { WEBKIT_ARTIFACTS, miniBrowserPath, startDriver, type Driver } from './webkit';
 
 // The WebKit journeys' fixtures: a fresh database for every test, and pages in
 // MiniBrowser on this run's display, each on a driver and a profile of its own (the
@@ -41,19 +41,50 @@ function slug(text: string): string {
 /** A picture of the build's, on the app's origin: a document to fill the store from without starting the app. */
 const STILL_PAGE = `${APP_URL}assets/imgs/logo_transparente.svg`;
 
-async function openPage(log: string, options: PageOptions): Promise<{ page: WebKitPage; stop: () => Promise<void> }> {
+/** Long enough for MiniBrowser to start on a busy machine; now and then it never does. */
+const SESSION_TIMEOUT = 20_000;
+
+function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took more than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** A driver and a MiniBrowser session on it; a start that hangs is given up and made once more. */
+async function startSession(
+  log: string,
+  options: PageOptions,
+  tries = 2,
+): Promise<{ driver: Driver; session: WebDriver }> {
   const driver = await startDriver(inject('display'), log);
   try {
-    const session = await new Builder()
-      .usingServer(driver.url)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': {
-          binary: miniBrowserPath(),
-          args: ['--automation', ...(options.camera ? ['--enable-mock-capture-devices=true'] : [])],
-        },
-      })
-      .build();
+    const session = await within(
+      SESSION_TIMEOUT,
+      'Starting MiniBrowser',
+      new Builder()
+        .usingServer(driver.url)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': {
+            binary: miniBrowserPath(),
+            args: ['--automation', ...(options.camera ? ['--enable-mock-capture-devices=true'] : [])],
+          },
+        })
+        .build(),
+    );
+    return { driver, session };
+  } catch (error) {
+    await driver.stop();
+    if (tries <= 1) throw error;
+    return startSession(log, options, tries - 1);
+  }
+}
+
+async function openPage(log: string, options: PageOptions): Promise<{ page: WebKitPage; stop: () => Promise<void> }> {
+  const { driver, session } = await startSession(log, options);
+  try {
     // A script or a load that never ends fails its step instead of the whole journey's time.
     await session.manage().setTimeouts({ script: 15_000, pageLoad: 30_000 });
     const page = new WebKitPage(session);
@@ -69,11 +100,12 @@ async function openPage(log: string, options: PageOptions): Promise<{ page: WebK
     return {
       page,
       stop: async () => {
-        await session.quit().catch(() => undefined);
+        await within(10_000, 'Ending the session', session.quit()).catch(() => undefined);
         await driver.stop();
       },
     };
   } catch (error) {
+    await within(10_000, 'Ending the session', session.quit()).catch(() => undefined);
     await driver.stop();
     throw error;
   }
