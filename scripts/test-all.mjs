@@ -1,5 +1,5 @@
-// Runs every test layer (unit, service, build scripts, end to end) and ends with one line
-// "N passed, N failed" for the whole run. Each layer writes a JSON report that is
+// Runs every test layer (unit, service, build scripts, end to end in Chromium and in WebKit)
+// and ends with one line "N passed, N failed" for the whole run. Each layer writes a JSON report that is
 // summed here; a layer that crashes before reporting counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -28,7 +28,17 @@ const layers = [
     name: 'e2e',
     command: `vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'e2e.json')}`,
   },
-].filter((layer) => only.length === 0 || only.includes(layer.name) || (layer.name === 'build' && only.includes('e2e')));
+  {
+    name: 'webkit',
+    command: `vitest run --config e2e/webkit/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'webkit.json')}`,
+  },
+].filter(
+  (layer) =>
+    only.length === 0 ||
+    only.includes(layer.name) ||
+    // Both engines' journeys run on the web build.
+    (layer.name === 'build' && (only.includes('e2e') || only.includes('webkit'))),
+);
 
 let passed = 0;
 let failed = 0;

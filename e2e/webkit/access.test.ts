@@ -1,0 +1,66 @@
+import { APP_URL } from '../support/env';
+import { serviceRequests } from '../support/service';
+import { WAIT, signIn, storedValue, transitionsDone } from './support/app';
+import { expect, test } from './support/fixtures';
+
+// The access screens in WebKit: signing in with several pharmacies (the choice sheet is an
+// Ionic overlay over the login screen), and signing up through the hosted form, which hands
+// the new session to the app with postMessage.
+
+test('a several-pharmacy user chooses in the sheet, and the sign-in sends that pharmacy', async ({ page }) => {
+  await page.goto(APP_URL);
+  await expect.poll(() => page.getByRole('button', 'Login').isVisible(), WAIT).toBe(true);
+  await signIn(page, 'javier@velmorastiden.es', 'demo1234');
+  await expect.poll(() => page.getByText('Seleccione su Farmacia').isVisible(), WAIT).toBe(true);
+  const sheet = page.locator('ion-action-sheet');
+  const names = await Promise.all((await sheet.getByRole('button').all()).map((b) => b.getAccessibleName()));
+  expect(names.map((n) => n.trim().toLowerCase())).toEqual(
+    ['Farmacia Velmora Centro', 'Farmacia Stiden Puerto', 'Farmacia del Mercado', 'Cancelar'].map((n) =>
+      n.toLowerCase(),
+    ),
+  );
+  await sheet.getByRole('button', 'Farmacia Stiden Puerto').click();
+
+  await expect.poll(() => page.getByText('¡Bienvenido!').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => page.path(), WAIT).toBe('/inicio');
+  await expect.poll(() => page.locator('page-login').count(), WAIT).toBe(0);
+  await expect.poll(() => page.locator('ion-action-sheet').count(), WAIT).toBe(0);
+  await expect.poll(() => page.locator('ion-back-button').count(), WAIT).toBe(0);
+  expect((await serviceRequests('login')).map((r) => [r.body.user_email, r.body.idempresa])).toEqual([
+    ['javier@velmorastiden.es', ''],
+    ['javier@velmorastiden.es', '8'],
+  ]);
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'javier@velmorastiden.es' });
+});
+
+test('sign-up through the hosted form, reached by a typed code, signs the new user in', async ({ page }) => {
+  await page.goto(APP_URL);
+  await page.getByRole('button', 'Registro').click();
+  const field = page.getByLabel('Código');
+  await expect.poll(() => field.isVisible(), WAIT).toBe(true);
+  await transitionsDone(page);
+  await field.fill('ALTA-VELMORASTIDEN-7');
+  await page.getByRole('button', 'Aceptar').click();
+  await expect.poll(() => page.path(), WAIT).toBe('/registro');
+  const form = page.frame('Formulario de registro');
+  await expect
+    .poll(() => form.getByRole('heading', 'Registro en Farmacia Velmora Centro').isVisible(), WAIT)
+    .toBe(true);
+  await transitionsDone(page);
+  for (const [label, text] of [
+    ['Nombre', 'Nora'],
+    ['Apellidos', 'Prieto Sanz'],
+    ['Correo electrónico', 'nora@velmorastiden.es'],
+    ['Contraseña', 'nora2026'],
+    ['Repite la contraseña', 'nora2026'],
+  ]) {
+    await form.getByLabel(label).fill(text);
+  }
+  await form.getByLabel('Acepto el aviso de privacidad').click();
+  await form.getByRole('button', 'Registrarme').click();
+
+  await expect.poll(() => page.path(), WAIT).toBe('/inicio');
+  await expect.poll(() => page.locator('page-login, page-registro').count(), WAIT).toBe(0);
+  expect(await serviceRequests('registerApp')).toHaveLength(1);
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'nora@velmorastiden.es' });
+});

@@ -1,0 +1,192 @@
+import { signedInValues } from '../support/app';
+import { SERVICE_URL } from '../support/env';
+import { clearServiceRequests, sendPush, serviceRequests } from '../support/service';
+import {
+  WAIT,
+  hiddenScreens,
+  historyLength,
+  inView,
+  noIndicator,
+  openHome,
+  slide,
+  storedValue,
+  transitionsDone,
+} from './support/app';
+import { expect, test } from './support/fixtures';
+
+// The home screen in WebKit: the slider (scroll snap and its scroll events are WebKit's
+// own here), the hosted pages in their frames posting commands to the app, and the notices
+// with a push through the stand-in's event stream.
+
+const BOTONES = ['Fichajes', 'Inventario', 'Pedidos', 'Enlaces', 'Formación'];
+
+test('the arrows, the page dots, the logo and a swipe over a hosted page move the slider, and add no history', async ({
+  newPage,
+}) => {
+  const page = await openHome(newPage);
+  const entries = await historyLength(page);
+  const dots = page.locator('.puntos').getByRole('button');
+  expect(await Promise.all((await dots.all()).map((dot) => dot.getAttribute('aria-label')))).toEqual(BOTONES);
+  expect(await inView(page)).toBe('Fichajes');
+
+  for (const [name, expected] of [
+    ['Anterior', 'Formación'],
+    // One past the last: the last stays in view.
+    ['Siguiente', 'Formación'],
+    ['Anterior', 'Enlaces'],
+    ['Logo de la empresa', 'Fichajes'],
+    ['Pedidos', 'Pedidos'],
+  ] as const) {
+    await page.getByRole('button', name).click();
+    await expect.poll(() => inView(page), WAIT).toBe(expected);
+    await expect.poll(() => page.getByRole('button', expected).getAttribute('aria-current'), WAIT).toBe('true');
+  }
+
+  // A sideways swipe over the hosted page, through the engine's own scrolling (WebKitGTK's
+  // driver has no touch scrolling: the touchpad's swipe is the wheel's).
+  const width = await page.evaluate(() => document.querySelector('.slider')!.clientWidth);
+  await transitionsDone(page);
+  await page.wheel(200, 600, width);
+  await expect.poll(() => inView(page), WAIT).toBe('Enlaces');
+  await page.wheel(200, 600, -width);
+  await expect.poll(() => inView(page), WAIT).toBe('Pedidos');
+  await expect.poll(() => page.getByRole('button', 'Pedidos').getAttribute('aria-current'), WAIT).toBe('true');
+  // The slide the swipe brought shows its page.
+  await expect.poll(() => page.frame('Pedidos').getByText('7 · Farmacia Velmora Centro').isVisible(), WAIT).toBe(true);
+
+  expect(await historyLength(page)).toBe(entries);
+  expect(await page.path()).toBe('/inicio');
+});
+
+test('a hosted page posts its commands: the welcome toast, a step back, a lookup, and windows of their own', async ({
+  newPage,
+}) => {
+  const page = await openHome(newPage);
+
+  // mostrar_toast2: the welcome toast in the middle.
+  const formacion = await slide(page, 'Formación');
+  await formacion.getByRole('button', 'Mostrar bienvenida').click();
+  const welcome = page.locator('ion-toast.toastCorrecto');
+  await expect.poll(() => welcome.count(), WAIT).toBe(1);
+  expect(
+    await welcome.evaluate((t) => [(t as HTMLElement & { position?: string }).position, (t as any).duration]),
+  ).toEqual(['middle', 3000]);
+  // It lies over the page's buttons until it goes.
+  await expect.poll(() => page.locator('ion-toast').count(), WAIT).toBe(0);
+
+  // ir_atras: the page in view goes back in its own history; the app stays.
+  await formacion.getByRole('link', 'Ver detalle').click();
+  await expect.poll(() => formacion.getByRole('heading', 'Detalle de Formación').isVisible(), WAIT).toBe(true);
+  await formacion.getByRole('button', 'Volver atrás').click();
+  await expect.poll(() => formacion.getByRole('button', 'Mostrar bienvenida').isVisible(), WAIT).toBe(true);
+  expect(await page.path()).toBe('/inicio');
+  // With no earlier page, nothing happens: the app does not go back to the login screen.
+  await formacion.getByRole('button', 'Volver atrás').click();
+  await expect.poll(() => formacion.locator('#estado').textContent(), WAIT).toContain('ir_atras');
+  expect(await page.path()).toBe('/inicio');
+  expect(await inView(page)).toBe('Formación');
+
+  // From here on the app's own screens and overlays come and go: none adds an entry.
+  const entries = await historyLength(page);
+
+  // ir_slider: the page moves the slider.
+  await formacion.getByRole('button', 'Ir a la última').click();
+  await expect.poll(() => inView(page), WAIT).toBe('Formación');
+  await formacion.getByLabel('Página (0 es la primera)').fill('1');
+  await formacion.getByRole('button', 'Ir a la página').click();
+  await expect.poll(() => inView(page), WAIT).toBe('Inventario');
+
+  // leer_producto: a lookup without the scanner; closing the product screen opens the scanner.
+  const inventario = await slide(page, 'Inventario');
+  await inventario.getByLabel('Código de producto').fill('8470007127291');
+  await inventario.getByRole('button', 'Buscar código').click();
+  await expect
+    .poll(async () => (await serviceRequests('checkProductCod')).map((r) => r.body), WAIT)
+    .toEqual([{ user_id: 101, idempresa: 7, code: '8470007127291', app: 1 }]);
+  const producto = page.locator('page-pantallaproducto');
+  await expect.poll(() => producto.getByRole('heading', 'Paracetamol 1 g 40 comprimidos').isVisible(), WAIT).toBe(true);
+  await producto.getByRole('button', 'Cancelar').click();
+  await expect.poll(() => page.getByLabel('Código').isVisible(), WAIT).toBe(true);
+  await page.getByRole('button', 'Cancelar').click();
+  await expect.poll(() => page.getByLabel('Código').count(), WAIT).toBe(0);
+  await expect.poll(() => producto.count(), WAIT).toBe(0);
+
+  // The system browser and the in-app browser: a window of their own, without the opener.
+  const enlaces = await slide(page, 'Enlaces');
+  for (const [label, url] of [
+    ['Abrir en el navegador', `${SERVICE_URL}paginas/externa`],
+    ['Abrir dentro de la app', 'https://cima.aemps.es/cima/publico/home.html'],
+  ] as const) {
+    const opened = await page.popup(() => enlaces.getByRole('button', label).click());
+    expect(opened.url).toBe(url);
+    expect(opened.opener).toBe(false);
+  }
+  expect(await page.path()).toBe('/inicio');
+  expect(await historyLength(page)).toBe(entries);
+});
+
+test('a push from the stand-in updates the bell; the notices open over the home screen, are read, and lead to a page', async ({
+  newPage,
+}) => {
+  const page = await openHome(newPage);
+  await expect.poll(async () => (await serviceRequests('savePushToken')).length, WAIT).toBe(1);
+  const [saved] = await serviceRequests('savePushToken');
+  // The web counts as an iPhone.
+  expect(saved.body).toMatchObject({ user_id: 101, platform: 'ios', certificado: 'velmorastiden' });
+  expect(await storedValue(page, 'push_token')).toBe(saved.body.token);
+  const badge = page.locator('.insignia');
+  await expect.poll(() => badge.getAttribute('data-cuenta'), WAIT).toMatch(/^[1-9]\d*$/);
+
+  // A push of the new-notices kind, to this device, asks the service for the notices.
+  await clearServiceRequests();
+  expect(await sendPush({ type: 'Otra' }, saved.body.token)).toBe(1);
+  expect(await sendPush({ type: 'NuevosMensajes' }, saved.body.token)).toBe(1);
+  await expect
+    .poll(async () => (await serviceRequests('actualizarAvisos')).map((r) => r.body), WAIT)
+    .toEqual([{ user_id: 101 }]);
+
+  await page.getByRole('button', 'Notificaciones').click();
+  const avisos = page.locator('page-avisos');
+  await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
+  await expect
+    .poll(async () => (await serviceRequests('marcarAvisosLeidos')).map((r) => r.body), WAIT)
+    .toEqual([{ user_id: 101 }]);
+  await expect.poll(() => badge.count(), WAIT).toBe(0);
+  expect(await storedValue(page, 'nuevos_avisos')).toBe(0);
+  // The notices cover the home screen, for assistive technology too.
+  await expect.poll(() => hiddenScreens(page), WAIT).toEqual(['page-inicio']);
+
+  // "Inventario trimestral" leads to the Inventario page.
+  await avisos.getByText('Inventario trimestral').click();
+  await expect.poll(() => avisos.count(), WAIT).toBe(0);
+  await expect.poll(() => inView(page), WAIT).toBe('Inventario');
+  await expect.poll(() => hiddenScreens(page), WAIT).toEqual([]);
+
+  // Opened again with nothing unread, it sends nothing; the close button closes it.
+  await page.getByRole('button', 'Notificaciones').click();
+  await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
+  await transitionsDone(page);
+  await avisos.getByRole('button', 'Cerrar').click();
+  await expect.poll(() => avisos.count(), WAIT).toBe(0);
+  await expect.poll(() => hiddenScreens(page), WAIT).toEqual([]);
+  expect(await serviceRequests('marcarAvisosLeidos')).toHaveLength(1);
+  await noIndicator(page);
+  expect(await page.path()).toBe('/inicio');
+});
+
+test('a notice sent from the admin page reaches a user with none, through the push stream', async ({ newPage }) => {
+  const elena = await signedInValues('elena@velmorastiden.es', 'demo1234');
+  const page = await openHome(newPage, elena, '8 · Farmacia Stiden Puerto');
+  await expect.poll(async () => (await serviceRequests('savePushToken')).length, WAIT).toBe(1);
+  expect(await page.locator('.insignia').count()).toBe(0);
+  await page.inOtherWindow(`${SERVICE_URL}admin/`, async (admin) => {
+    await admin.getByLabel('Destinatario').selectOption('105');
+    await admin.getByLabel('Asunto').fill('Turno del sábado');
+    await admin.getByLabel('Texto').fill('Te toca abrir a las 9.');
+    await admin.getByRole('button', 'Enviar aviso').click();
+    await expect.poll(async () => (await serviceRequests('actualizarAvisos')).length, WAIT).toBeGreaterThan(0);
+  });
+  await expect.poll(() => page.locator('.insignia').getAttribute('data-cuenta'), WAIT).toBe('1');
+  await page.getByRole('button', 'Notificaciones').click();
+  await expect.poll(() => page.locator('page-avisos').getByText('Turno del sábado').isVisible(), WAIT).toBe(true);
+});

@@ -1,0 +1,153 @@
+import { accessSync, constants, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join } from 'node:path';
+
+import { ARTIFACTS } from '../../support/env';
+import { startLogged, stop, waitUntilUp, type Started } from '../../support/servers';
+
+// Debian's WebKitGTK for the journeys: WebKitWebDriver (package webkit2gtk-driver)
+// drives MiniBrowser (package libwebkit2gtk-4.1-0, which the driver depends on) on
+// an X display of Xvfb's (package xvfb). WEBKIT_DRIVER_PATH and MINIBROWSER_PATH
+// point elsewhere.
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name: string): string | undefined {
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .map((dir) => join(dir, name))
+    .find(executable);
+}
+
+/** Where the WebKit journeys leave their logs, screenshots and notes. */
+export const WEBKIT_ARTIFACTS = join(ARTIFACTS, 'webkit');
+
+export function webkitDriverPath(): string | undefined {
+  return process.env.WEBKIT_DRIVER_PATH ?? onPath('WebKitWebDriver');
+}
+
+/** MiniBrowser lives in the library's own folder, under the machine's multiarch name. */
+export function miniBrowserPath(): string | undefined {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  for (const lib of ['/usr/lib', '/usr/lib64']) {
+    let dirs: string[] = [];
+    try {
+      dirs = readdirSync(lib);
+    } catch {
+      continue;
+    }
+    for (const dir of ['', ...dirs]) {
+      const file = join(lib, dir, 'webkit2gtk-4.1', 'MiniBrowser');
+      if (executable(file)) return file;
+    }
+  }
+  return undefined;
+}
+
+export function xvfbPath(): string | undefined {
+  return onPath('Xvfb');
+}
+
+/** What is missing to run the WebKit journeys, as the Debian packages that bring it. */
+export function missingWebKit(): string[] {
+  const missing: string[] = [];
+  if (!webkitDriverPath() || !miniBrowserPath()) missing.push('webkit2gtk-driver');
+  if (!xvfbPath()) missing.push('xvfb');
+  return missing;
+}
+
+export interface Display {
+  /** The DISPLAY value, ":N". */
+  name: string;
+  stop: () => Promise<void>;
+}
+
+/** An Xvfb on a display number it finds free itself (-displayfd), never a fixed one. */
+export async function startDisplay(log: string): Promise<Display> {
+  const xvfb = xvfbPath();
+  if (!xvfb) throw new Error('Xvfb not found: install Debian\'s "xvfb".');
+  // The display number comes on fd 3 once the server accepts connections.
+  const started = startLogged(log, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    command: xvfb,
+    stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error(`Xvfb gave no display within 10 s; see ${log}`)), 10_000);
+    const fd3 = started.child.stdio[3] as NodeJS.ReadableStream;
+    fd3.on('data', (chunk) => {
+      text += String(chunk);
+      if (text.includes('\n')) {
+        clearTimeout(timer);
+        resolve(text.trim());
+      }
+    });
+    started.child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb exited with code ${code}; see ${log}`));
+    });
+  });
+  return { name: `:${number}`, stop: () => stop(started.child) };
+}
+
+/** A port nobody listens on now, for a driver to take. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Driver {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/**
+ * A WebKitWebDriver of its own on a free port. It holds one session at a time, so every
+ * page gets its own driver; stopping it ends its process group, MiniBrowser with it.
+ */
+const running = new Set<Started>();
+// A journey that timed out may never reach its teardown: no driver (and MiniBrowser) outlives the run.
+process.once('exit', () => {
+  for (const { child } of running) {
+    try {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
+export async function startDriver(display: string, log: string): Promise<Driver> {
+  const driver = webkitDriverPath();
+  if (!driver) throw new Error('WebKitWebDriver not found: install Debian\'s "webkit2gtk-driver".');
+  const port = await freePort();
+  const started: Started = startLogged(log, [`--port=${port}`], {
+    command: driver,
+    env: { ...process.env, DISPLAY: display },
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilUp(`${url}/status`, started.child, 'WebKitWebDriver', log);
+  } catch (error) {
+    await stop(started.child, true);
+    throw error;
+  }
+  running.add(started);
+  started.child.once('exit', () => running.delete(started));
+  return { url, stop: () => stop(started.child, true) };
+}
