@@ -10,7 +10,6 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-
 const DIR = 'src/assets/imgs';
 /** Each picture and its display size in CSS pixels (the width; the height follows the SVG). */
 const PICTURES = [
