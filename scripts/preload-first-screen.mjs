@@ -37,8 +37,10 @@ const initial = closure(main);
 /** The chunks a lazily loaded entry adds to what the initial bundle already brought. */
 function lazyChunks(entry) {
   const file = files.find((f) => outputs[f].entryPoint?.endsWith(entry));
-  if (!file) fail(`no chunk for ${entry}`);
-  return [...closure(file)].filter((f) => !initial.has(f));
+  if (file) return [...closure(file)].filter((f) => !initial.has(f));
+  // A screen the initial bundle holds needs no hint.
+  if ([...initial].some((f) => Object.hasOwn(outputs[f].inputs ?? {}, entry))) return [];
+  fail(`no chunk for ${entry}`);
 }
 
 const screens = Object.fromEntries(Object.entries(SCREENS).map(([name, entry]) => [name, lazyChunks(entry)]));

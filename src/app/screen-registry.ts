@@ -1,5 +1,7 @@
 import { Type } from '@angular/core';
 
+import { LoginPage } from '../pages/login/login.page';
+
 /** Every screen, opened by its registry name; its segment names it in the page address. */
 export const SCREEN_REGISTRY = {
   AvisosPage: { segment: 'avisos', load: () => import('../pages/avisos/avisos.page').then((m) => m.AvisosPage) },
@@ -13,7 +15,8 @@ export const SCREEN_REGISTRY = {
     segment: 'recoverpass',
     load: () => import('../pages/recoverpass/recoverpass.page').then((m) => m.RecoverpassPage),
   },
-  LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  // The usual first screen comes with the app itself: no second download before it shows.
+  LoginPage: { segment: 'login', load: () => Promise.resolve(LoginPage) },
   RegistroPage: {
     segment: 'registro',
     load: () => import('../pages/registro/registro.page').then((m) => m.RegistroPage),
