@@ -1,4 +1,4 @@
-import { Injectable, Injector, PendingTasks, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, PendingTasks, Type, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
@@ -11,8 +11,17 @@ export class Feedback {
   private readonly injector = inject(Injector);
   private readonly pending = inject(PendingTasks);
   // The controllers load on first use, so the first screen downloads neither.
-  private toastsReady?: Promise<ToastController>;
-  private loadingsReady?: Promise<LoadingController>;
+  private toastsReady?: Promise<ToastController | undefined>;
+  private loadingsReady?: Promise<LoadingController | undefined>;
+  /**
+   * Set once the app's injector is destroyed. A controller whose code arrives after that
+   * cannot be had, and the overlay it was for has nobody to show it to: it is dropped.
+   */
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
 
   /** Shows one toast and returns at once. An absent message shows "hola". */
   presentToast(
@@ -23,14 +32,14 @@ export class Feedback {
   ): void {
     void this.toasts()
       .then((toasts) =>
-        toasts.create({
+        toasts?.create({
           message: msg ?? 'hola',
           cssClass: clase ? ['app-toast', clase] : 'app-toast',
           duration: tiempo,
           position,
         }),
       )
-      .then((toast) => toast.present())
+      .then((toast) => toast?.present())
       .catch((error: unknown) => console.warn('toast could not be shown', error));
   }
 
@@ -55,9 +64,9 @@ export class Feedback {
    */
   showLoading(message: string | undefined): { shown: Promise<void>; dismiss: () => Promise<void> } {
     const loading = this.loadings()
-      .then((loadings) => loadings.create({ message }))
+      .then((loadings) => loadings?.create({ message }))
       .then(async (indicator) => {
-        await indicator.present();
+        await indicator?.present();
         return indicator;
       })
       .catch((error: unknown) => {
@@ -72,7 +81,7 @@ export class Feedback {
     };
   }
 
-  private toasts(): Promise<ToastController> {
+  private toasts(): Promise<ToastController | undefined> {
     return (this.toastsReady ??= this.controller(
       import('@ionic/angular/toast-controller'),
       (m) => m.ToastController,
@@ -80,7 +89,7 @@ export class Feedback {
     ));
   }
 
-  private loadings(): Promise<LoadingController> {
+  private loadings(): Promise<LoadingController | undefined> {
     return (this.loadingsReady ??= this.controller(
       import('@ionic/angular/loading-controller'),
       (m) => m.LoadingController,
@@ -91,12 +100,13 @@ export class Feedback {
   /**
    * The controller once its code has come. The app counts as busy meanwhile, as it does
    * while an overlay opens; a chunk that failed to come is asked for again next time.
+   * Nothing once the app has gone.
    */
-  private controller<M, T>(chunk: Promise<M>, type: (m: M) => Type<T>, failed: () => void): Promise<T> {
+  private controller<M, T>(chunk: Promise<M>, type: (m: M) => Type<T>, failed: () => void): Promise<T | undefined> {
     const done = this.pending.add();
     chunk.then(done, done);
     return chunk.then(
-      (m) => this.injector.get(type(m)),
+      (m) => (this.gone ? undefined : this.injector.get(type(m))),
       (error: unknown) => {
         failed();
         throw error;
