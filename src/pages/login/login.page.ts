@@ -13,6 +13,7 @@ import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.pro
 import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { ElegirFarmacia } from './elegir-farmacia';
+import { EnviarConEnterDirective } from './enviar-con-enter.directive';
 import { InicioSesion } from './inicio-sesion';
 
 const INTENTOS_DE_TEXTOS = 3;
@@ -26,7 +27,7 @@ type CampoDelFormulario = 'usuario' | 'pass';
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonInput, IonButton, EnviarConEnterDirective],
   providers: [InicioSesion],
 })
 export class LoginPage implements OnInit, ViewWillEnter {
