@@ -393,11 +393,14 @@ describe('LoginPage', () => {
       expect(log.screens()).toEqual([{ kind: 'screen', op: 'push', name: 'RegistroPage', params: undefined }]);
     });
 
-    it('holds the camera flag while the scanner is open', async () => {
+    it('holds the camera flag while the scanner is open, and the scanner says what to scan', async () => {
       const { page } = await open();
       void page.registro();
       expect(platform.scanner.scans).toBe(1);
       expect(mydata.camaraAbierta()).toBe(1);
+      expect(platform.scanner.prompts).toEqual([
+        { title: 'Registro', instruction: 'Escanea el QR de alta de tu farmacia' },
+      ]);
     });
 
     it.each([
