@@ -33,6 +33,16 @@ const badge = (page: Page) => page.locator('.insignia');
 /** The count the badge draws. */
 const badgeCount = (page: Page) => badge(page).getAttribute('data-cuenta');
 
+/** What assistive technology hears of the bell, from Chromium's own accessibility tree. */
+async function bellHeard(page: Page): Promise<{ name?: string; description?: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === 'button' && n.name?.value === 'Notificaciones')
+    .map((n) => ({ name: n.name?.value, description: n.description?.value || undefined }));
+}
+
 /** Every navigation of a hosted page in this context, counted. */
 function countPageLoads(context: BrowserContext): () => number {
   let loads = 0;
@@ -233,6 +243,7 @@ test('a push from the admin page updates the bell', async ({ newPage }) => {
   expect(await storedValue(page, 'platform')).toBe('ios');
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   expect(await badge(page).count()).toBe(0);
+  expect(await bellHeard(page)).toEqual([{ name: 'Notificaciones' }]);
 
   const admin = await page.context().newPage();
   await admin.goto(`${SERVICE_URL}admin/`);
@@ -243,6 +254,8 @@ test('a push from the admin page updates the bell', async ({ newPage }) => {
   await admin.close();
 
   await expect.poll(() => badgeCount(page), WAIT).toBe('1');
+  // The drawn count reaches assistive technology as the bell's description; its name stays.
+  expect(await bellHeard(page)).toEqual([{ name: 'Notificaciones', description: '1 sin leer' }]);
   expect((await serviceRequests('actualizarAvisos')).map((r) => r.body)).toEqual([{ user_id: 105 }]);
   // A push of another type changes nothing.
   await clearServiceRequests();
