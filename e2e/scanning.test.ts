@@ -309,7 +309,10 @@ test('on a 1280×800 window the stock form is in view beside the product, in box
   expect(
     await producto
       .locator('ion-content')
-      .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
+      .evaluate(
+        async (c) =>
+          (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+      ),
   ).toBe(0);
 
   // A box with its label, and the placeholder once emptied; the entry is sent as it stands.
