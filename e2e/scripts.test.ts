@@ -1,12 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import { afterEach, describe, expect, test } from 'vitest';
 
 import { ROOT } from './support/env';
 
-// What a newcomer sees of "npm start": both servers up before the banner, the banner's
+// What a newcomer sees of the project's scripts. Of "npm start": both servers up before the banner, the banner's
 // addresses, demo password and codes, a taken port named before anything starts, the two
 // stopping together when one stops, and Ctrl-C ending both without alarming output. Ports
 // of their own, away from the journeys' service and from a developer's own npm start.
@@ -151,5 +153,45 @@ describe('npm start', () => {
       'Se ha parado el servicio de demostración (con la señal SIGKILL); se para también el servidor de la app',
     );
     expect(await answers(APP_PORT)).toBe(false);
+  });
+});
+
+describe('npm test', () => {
+  test.each([
+    [
+      'CHROME_PATH names no file',
+      { CHROME_PATH: '/nonexistent/chromium' },
+      'CHROME_PATH names no file: /nonexistent/chromium',
+    ],
+    [
+      'no Chromium is on PATH',
+      { CHROME_PATH: '', PATH: dirname(process.execPath) },
+      'No Chromium on PATH and no CHROME_PATH.',
+    ],
+  ])('when %s, stops at once with the install commands, before any layer runs', async (_case, env, said) => {
+    // From a folder of its own: the script clears the reports of its working folder, which
+    // may be those of the npm test that runs this journey.
+    const cwd = mkdtempSync(join(tmpdir(), 'test-all-'));
+    const child = spawn(process.execPath, [join(ROOT, 'scripts/test-all.mjs')], {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    let text = '';
+    child.stdout.on('data', (chunk) => (text += chunk));
+    child.stderr.on('data', (chunk) => (text += chunk));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(cwd, { recursive: true, force: true });
+    expect(code).toBe(1);
+    expect(text).toContain(said);
+    for (const line of [
+      'sudo apt-get install chromium',
+      'sudo snap install chromium',
+      'brew install --cask google-chrome',
+      'winget install Google.Chrome',
+    ]) {
+      expect(text).toContain(line);
+    }
+    expect(text).not.toContain('=== ');
   });
 });
