@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { signedInValues } from './support/app';
+import { modalPresented, signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
 import { APP_URL, ARTIFACTS } from './support/env';
@@ -130,11 +130,7 @@ test("each flow opens the scanner saying what it is for, with the app's own butt
   const login = await newPage({ camera: true });
   await login.goto(APP_URL);
   // The screenshot waits for the scanner to have come in whole.
-  await login.evaluate(() =>
-    document.addEventListener('ionModalDidPresent', () => document.body.setAttribute('data-presented', ''), {
-      once: true,
-    }),
-  );
+  const presented = await modalPresented(login);
   await button(login, 'Registro').click();
   expect(await heard(login)).toEqual(['Registro', 'Escanea el QR de alta de tu farmacia']);
   const look = (name: string) =>
@@ -146,13 +142,21 @@ test("each flow opens the scanner saying what it is for, with the app's own butt
   expect(await look('Aceptar')).toEqual(['none', '#0a78b4', '#fff']);
   expect(await look('Cancelar')).toEqual(['none', 'transparent', '#0a78b4']);
   expect(await field(login).isVisible()).toBe(true);
-  await expect.poll(() => login.locator('body[data-presented]').count(), WAIT).toBe(1);
+  await presented();
   mkdirSync(ARTIFACTS, { recursive: true });
   await login.screenshot({ path: `${ARTIFACTS}scanner-registro.png` });
   await backOut(login);
 
-  // The home screen's flows, from the buttons of the hosted page "Inventario".
-  const { page } = await openHome(newPage);
+  // The home screen's flows, from the buttons of the hosted page "Inventario", once the first
+  // content refresh has landed (it reloads the pages and brings back the first slide).
+  const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass), camera: true });
+  await page.goto(APP_URL);
+  const pharmacy = (name: string) =>
+    page.frameLocator(`iframe[title="${name}"]`).getByText('7 · Farmacia Velmora Centro', { exact: true });
+  await expect.poll(() => pharmacy('Fichajes').isVisible(), WAIT).toBe(true);
+  await button(page, 'Inventario').click();
+  await expect.poll(() => button(page, 'Inventario').getAttribute('aria-current'), WAIT).toBe('true');
+  await expect.poll(() => pharmacy('Inventario').isVisible(), WAIT).toBe(true);
   const inventario = page.frameLocator('iframe[title="Inventario"]');
   const flows: [string, string, string][] = [
     ['Fichar entrada', 'Fichar entrada', 'Escanea el código de fichaje'],

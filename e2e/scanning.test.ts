@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { signedInValues } from './support/app';
+import { modalPresented, signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
 import { APP_URL, ARTIFACTS, SERVICE_URL } from './support/env';
@@ -277,17 +277,13 @@ test('on a 1280×800 window the stock form is in view beside the product, in box
   const inventario = await slide(page, 'Inventario');
   await inventario.getByLabel('Código de producto').fill(PARACETAMOL.text);
   // The screenshot waits for the screen to have come in whole.
-  await page.evaluate(() =>
-    document.addEventListener('ionModalDidPresent', () => document.body.setAttribute('data-presented', ''), {
-      once: true,
-    }),
-  );
+  const presented = await modalPresented(page);
   await inventario.getByRole('button', { name: 'Buscar código' }).click();
   const producto = page.locator('page-pantallaproducto');
   await expect
     .poll(() => producto.getByRole('heading', { name: 'Paracetamol 1 g 40 comprimidos' }).isVisible(), WAIT)
     .toBe(true);
-  await expect.poll(() => page.locator('body[data-presented]').count(), WAIT).toBe(1);
+  await presented();
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}stock-1280x800.png` });
 
