@@ -34,13 +34,17 @@ const badge = (page: Page) => page.locator('.insignia');
 const badgeCount = (page: Page) => badge(page).getAttribute('data-cuenta');
 
 /** What assistive technology hears of the bell, from Chromium's own accessibility tree. */
-async function bellHeard(page: Page): Promise<{ name?: string; description?: string }[]> {
+async function bellHeard(page: Page): Promise<{ role?: string; name?: string; description?: string }> {
   const cdp = await page.context().newCDPSession(page);
-  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-  await cdp.detach();
-  return nodes
-    .filter((n) => !n.ignored && n.role?.value === 'button' && n.name?.value === 'Notificaciones')
-    .map((n) => ({ name: n.name?.value, description: n.description?.value || undefined }));
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'button.campana' });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    const [bell] = nodes;
+    return { role: bell.role?.value, name: bell.name?.value, description: bell.description?.value || undefined };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Every navigation of a hosted page in this context, counted. */
@@ -243,7 +247,7 @@ test('a push from the admin page updates the bell', async ({ newPage }) => {
   expect(await storedValue(page, 'platform')).toBe('ios');
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   expect(await badge(page).count()).toBe(0);
-  expect(await bellHeard(page)).toEqual([{ name: 'Notificaciones' }]);
+  await expect.poll(() => bellHeard(page), WAIT).toEqual({ role: 'button', name: 'Notificaciones' });
 
   const admin = await page.context().newPage();
   await admin.goto(`${SERVICE_URL}admin/`);
@@ -255,7 +259,9 @@ test('a push from the admin page updates the bell', async ({ newPage }) => {
 
   await expect.poll(() => badgeCount(page), WAIT).toBe('1');
   // The drawn count reaches assistive technology as the bell's description; its name stays.
-  expect(await bellHeard(page)).toEqual([{ name: 'Notificaciones', description: '1 sin leer' }]);
+  await expect
+    .poll(() => bellHeard(page), WAIT)
+    .toEqual({ role: 'button', name: 'Notificaciones', description: '1 sin leer' });
   expect((await serviceRequests('actualizarAvisos')).map((r) => r.body)).toEqual([{ user_id: 105 }]);
   // A push of another type changes nothing.
   await clearServiceRequests();
