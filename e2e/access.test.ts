@@ -62,6 +62,33 @@ test('a one-pharmacy user signs in and reaches the home screen with no way back'
   expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_id: 101 });
 });
 
+test('Enter in the password field signs in as "Login" does; the keyboards offer the right keys', async ({ page }) => {
+  await openLogin(page);
+  const user = page.getByLabel('Usuario', { exact: true });
+  const pass = page.getByLabel('Contraseña', { exact: true });
+  const keys = (field: typeof user) =>
+    field.evaluate((input) => ['enterkeyhint', 'inputmode', 'autocomplete'].map((a) => input.getAttribute(a)));
+  expect(await keys(user)).toEqual(['go', 'email', 'username']);
+  expect(await keys(pass)).toEqual(['go', null, 'current-password']);
+  await user.fill('lucia@velmorastiden.es');
+  await pass.fill('demo1234');
+  await pass.press('Enter');
+  await arrivesHome(page);
+  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual(['lucia@velmorastiden.es']);
+});
+
+test('Enter in the user field signs in too, and the password never typed in stays out of the request', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByLabel('Usuario', { exact: true }).fill('lucia@velmorastiden.es');
+  await page.getByLabel('Usuario', { exact: true }).press('Enter');
+  await eventually(() => page.locator('ion-toast.toastFallo').count()).toBe(1);
+  expect((await serviceRequests('login')).map((r) => r.body)).toEqual([
+    { user_email: 'lucia@velmorastiden.es', idioma: 'es', idempresa: '', grupo: 'velmorastiden' },
+  ]);
+});
+
 test('a wrong password shows the service message and the form keeps its text', async ({ page }) => {
   await openLogin(page);
   await signIn(page, 'lucia@velmorastiden.es', 'otra');
@@ -102,6 +129,29 @@ test('a first password from the login screen: identifier, password, home', async
   expect(await violations(page)).toEqual([]);
   await setpass.getByLabel('Contraseña', { exact: true }).fill('carmen2026');
   await page.getByRole('button', { name: 'Establecer contraseña', exact: true }).click();
+  await arrivesHome(page);
+  expect((await serviceRequests('checksetPass')).map((r) => r.body)).toEqual([{ email: '600100103', idempresa: '' }]);
+  expect((await serviceRequests('setPass')).map((r) => r.body)).toEqual([
+    { email: 'carmen@velmorastiden.es', pass: '***' },
+  ]);
+});
+
+test('Enter checks the identifier and then sets the first password, as the two buttons do', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Soy nuevo en la app', exact: true }).click();
+  const setpass = page.locator('page-setpass');
+  const identifier = setpass.getByLabel('Correo electrónico o teléfono', { exact: true });
+  expect(await identifier.getAttribute('enterkeyhint')).toBe('next');
+  await identifier.fill('600100103');
+  await identifier.press('Enter');
+  await eventually(() => setpass.locator('strong').textContent()).toBe('carmen@velmorastiden.es');
+  const pass = setpass.getByLabel('Contraseña', { exact: true });
+  expect([await pass.getAttribute('enterkeyhint'), await pass.getAttribute('autocomplete')]).toEqual([
+    'go',
+    'new-password',
+  ]);
+  await pass.fill('carmen2026');
+  await pass.press('Enter');
   await arrivesHome(page);
   expect((await serviceRequests('checksetPass')).map((r) => r.body)).toEqual([{ email: '600100103', idempresa: '' }]);
   expect((await serviceRequests('setPass')).map((r) => r.body)).toEqual([
@@ -162,6 +212,22 @@ test('an accepted recovery shows the sent alert and goes back to the login scree
   await alert.getByRole('button', { name: 'Aceptar' }).click();
   await page.waitForURL('**/login');
   await visible(page, 'button', 'Login');
+  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: 'lucia@velmorastiden.es' }]);
+});
+
+test('Enter in the recovery field sends the request, as "Recuperar contraseña" does', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
+  const field = page.locator('page-recoverpass').getByLabel('Correo electrónico o teléfono', { exact: true });
+  expect(await field.getAttribute('enterkeyhint')).toBe('send');
+  await field.fill('lucia@velmorastiden.es');
+  await field.press('Enter');
+  await eventually(() =>
+    page
+      .locator('ion-alert')
+      .getByText(/Te hemos enviado un correo/)
+      .isVisible(),
+  ).toBe(true);
   expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: 'lucia@velmorastiden.es' }]);
 });
 

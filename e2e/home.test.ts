@@ -33,6 +33,33 @@ const badge = (page: Page) => page.locator('.insignia');
 /** The count the badge draws. */
 const badgeCount = (page: Page) => badge(page).getAttribute('data-cuenta');
 
+/**
+ * What assistive technology hears of the bell, from Chromium's own accessibility tree. The
+ * page comes to the front first (a page behind another may leave its tree as it was), and an
+ * answer that does not come within 5 s counts as none, so that a poll asks again.
+ */
+async function bellHeard(page: Page): Promise<{ role?: string; name?: string; description?: string } | 'no answer'> {
+  await page.bringToFront();
+  const cdp = await page.context().newCDPSession(page);
+  const ask = async () => {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'button.campana' });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    const [bell] = nodes;
+    return { role: bell.role?.value, name: bell.name?.value, description: bell.description?.value || undefined };
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      ask(),
+      new Promise<'no answer'>((r) => (timer = setTimeout(() => r('no answer'), 5000))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    void cdp.detach().catch(() => undefined);
+  }
+}
+
 /** Every navigation of a hosted page in this context, counted. */
 function countPageLoads(context: BrowserContext): () => number {
   let loads = 0;
@@ -280,6 +307,7 @@ test('a push from the admin page updates the bell', async ({ newPage }) => {
   expect(await storedValue(page, 'platform')).toBe('ios');
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   expect(await badge(page).count()).toBe(0);
+  await expect.poll(() => bellHeard(page), { timeout: 20_000 }).toEqual({ role: 'button', name: 'Notificaciones' });
 
   const admin = await page.context().newPage();
   await admin.goto(`${SERVICE_URL}admin/`);
@@ -290,6 +318,10 @@ test('a push from the admin page updates the bell', async ({ newPage }) => {
   await admin.close();
 
   await expect.poll(() => badgeCount(page), WAIT).toBe('1');
+  // The drawn count reaches assistive technology as the bell's description; its name stays.
+  await expect
+    .poll(() => bellHeard(page), { timeout: 20_000 })
+    .toEqual({ role: 'button', name: 'Notificaciones', description: '1 sin leer' });
   expect((await serviceRequests('actualizarAvisos')).map((r) => r.body)).toEqual([{ user_id: 105 }]);
   // A push of another type changes nothing.
   await clearServiceRequests();

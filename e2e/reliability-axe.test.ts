@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 
 import { LUCIA, WAIT, recordUi, slide, typeCode } from './reliability-support';
-import { signIn, signedInValues, transitionsDone } from './support/app';
+import { modalPresented, signIn, signedInValues, transitionsDone } from './support/app';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 
@@ -122,8 +122,11 @@ test('the access screens, with their toasts, sheet and alert', async ({ page }) 
   await page.waitForURL('**/login', WAIT);
 
   // The scanner of the sign-up code, and the sign-up form.
+  const presented = await modalPresented(page);
   await page.getByRole('button', { name: 'Registro', exact: true }).click();
   await page.getByLabel('Código', { exact: true }).waitFor(WAIT);
+  // Judged once in whole: half faded in, every colour of it is paler.
+  await presented();
   expect(await audit(page, 'scanner')).toEqual([]);
   await iconNames(page, []);
   await typeCode(page, 'ALTA-VELMORASTIDEN-7');

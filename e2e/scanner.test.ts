@@ -1,9 +1,11 @@
+import { mkdirSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
-import { signedInValues } from './support/app';
+import { modalPresented, signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
-import { APP_URL } from './support/env';
+import { APP_URL, ARTIFACTS } from './support/env';
 import { VIEWPORT, expect, test, ownCamera } from './support/fixtures';
 import { serviceRequests } from './support/service';
 
@@ -110,6 +112,65 @@ test('the open scanner fills the window, shows the camera and has no serious acc
   // Chromium's fake camera has no torch, so none is offered.
   expect(await button(page, 'Linterna').count()).toBe(0);
   expect(await seriousViolations(page, { include: 'app-scanner-view' })).toEqual([]);
+});
+
+test("each flow opens the scanner saying what it is for, with the app's own buttons", async ({ newPage }) => {
+  await show(undefined);
+  const heard = async (page: Page) => {
+    const view = page.locator('app-scanner-view');
+    await expect.poll(() => view.getByRole('heading', { level: 2 }).isVisible(), WAIT).toBe(true);
+    return [await view.getByRole('heading', { level: 2 }).innerText(), await view.locator('h2 + p').innerText()];
+  };
+  const backOut = async (page: Page) => {
+    await button(page, 'Cancelar').click();
+    await expect.poll(() => field(page).count(), WAIT).toBe(0);
+  };
+
+  // Sign-up, from the login screen; its buttons are the app's blue, rounded and in plain case.
+  const login = await newPage({ camera: true });
+  await login.goto(APP_URL);
+  // The screenshot waits for the scanner to have come in whole.
+  const presented = await modalPresented(login);
+  await button(login, 'Registro').click();
+  expect(await heard(login)).toEqual(['Registro', 'Escanea el QR de alta de tu farmacia']);
+  const look = (name: string) =>
+    login.locator('app-scanner-view ion-button', { hasText: name }).evaluate((b) => {
+      const style = getComputedStyle(b);
+      return [style.textTransform, ...['--background', '--color'].map((v) => style.getPropertyValue(v).trim())];
+    });
+  // "Aceptar" filled with the blue, "Cancelar" outlined in it.
+  expect(await look('Aceptar')).toEqual(['none', '#0a78b4', '#fff']);
+  expect(await look('Cancelar')).toEqual(['none', 'transparent', '#0a78b4']);
+  expect(await field(login).isVisible()).toBe(true);
+  await presented();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await login.screenshot({ path: `${ARTIFACTS}scanner-registro.png` });
+  await backOut(login);
+
+  // The home screen's flows, from the buttons of the hosted page "Inventario", once the first
+  // content refresh has landed (it reloads the pages and brings back the first slide).
+  const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass), camera: true });
+  await page.goto(APP_URL);
+  const pharmacy = (name: string) =>
+    page.frameLocator(`iframe[title="${name}"]`).getByText('7 · Farmacia Velmora Centro', { exact: true });
+  await expect.poll(() => pharmacy('Fichajes').isVisible(), WAIT).toBe(true);
+  await button(page, 'Inventario').click();
+  await expect.poll(() => button(page, 'Inventario').getAttribute('aria-current'), WAIT).toBe('true');
+  await expect.poll(() => pharmacy('Inventario').isVisible(), WAIT).toBe(true);
+  const inventario = page.frameLocator('iframe[title="Inventario"]');
+  const flows: [string, string, string][] = [
+    ['Fichar entrada', 'Fichar entrada', 'Escanea el código de fichaje'],
+    ['Fichar salida', 'Fichar salida', 'Escanea el código de fichaje'],
+    ['Contar stock', 'Contar stock', 'Escanea el código de barras del producto'],
+    ['Consultar producto', 'Consultar producto', 'Escanea el código de barras del producto'],
+    ['Escanear QR', 'Comprobar código QR', 'Escanea el código QR'],
+  ];
+  for (const [command, title, instruction] of flows) {
+    await inventario.getByRole('button', { name: command }).click();
+    expect(await heard(page)).toEqual([title, instruction]);
+    await backOut(page);
+  }
+  expect(await serviceRequests('ficharTrabajador')).toEqual([]);
 });
 
 test('"Cancelar" and Escape back out with nothing said or sent; "Aceptar" on an empty field returns the empty text, which the lookup refuses', async ({

@@ -1,9 +1,11 @@
+import { mkdirSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
-import { signedInValues } from './support/app';
+import { modalPresented, signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
-import { APP_URL, SERVICE_URL } from './support/env';
+import { APP_URL, ARTIFACTS, SERVICE_URL } from './support/env';
 import { expect, test, ownCamera } from './support/fixtures';
 import { callApi, serviceRequests } from './support/service';
 
@@ -264,6 +266,64 @@ test('a product looked up by its code for a look only: no stock form, and the sc
   await expect.poll(() => scanner(page).isVisible(), WAIT).toBe(true);
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect.poll(() => scanner(page).count(), WAIT).toBe(0);
+});
+
+test('on a 1280×800 window the stock form is in view beside the product, in boxed fields that take any entry', async ({
+  newPage,
+}) => {
+  await show(undefined);
+  const page = await openHome(newPage);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const inventario = await slide(page, 'Inventario');
+  await inventario.getByLabel('Código de producto').fill(PARACETAMOL.text);
+  // The screenshot waits for the screen to have come in whole.
+  const presented = await modalPresented(page);
+  await inventario.getByRole('button', { name: 'Buscar código' }).click();
+  const producto = page.locator('page-pantallaproducto');
+  await expect
+    .poll(() => producto.getByRole('heading', { name: 'Paracetamol 1 g 40 comprimidos' }).isVisible(), WAIT)
+    .toBe(true);
+  await presented();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}stock-1280x800.png` });
+
+  // Every part of the form lies inside the window and inside the screen's unscrolled content.
+  const content = await producto.locator('ion-content').boundingBox();
+  const parts = [
+    producto.getByRole('heading', { name: 'Datos del producto' }),
+    producto.locator('ion-input'),
+    producto.locator('ion-select[placeholder="Mes de caducidad"]'),
+    producto.locator('ion-select[placeholder="Año de caducidad"]'),
+    producto.getByRole('button', { name: 'Guardar stock' }),
+    producto.getByRole('button', { name: 'Cancelar' }),
+  ];
+  for (const part of parts) {
+    const box = (await part.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(content!.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(Math.min(content!.y + content!.height, 800));
+  }
+  expect(
+    await producto
+      .locator('ion-content')
+      .evaluate(
+        async (c) =>
+          (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+      ),
+  ).toBe(0);
+
+  // A box with its label, and the placeholder once emptied; the entry is sent as it stands.
+  const stock = producto.getByLabel('Nuevo stock');
+  const borde = await producto
+    .locator('ion-input .input-outline-start')
+    .evaluate((e) => getComputedStyle(e).borderTopStyle);
+  expect(borde).toBe('solid');
+  await stock.fill('');
+  expect(await producto.locator('input[placeholder="Stock del producto"]').isVisible()).toBe(true);
+  await stock.fill('doce');
+  await producto.getByRole('button', { name: 'Guardar stock' }).click();
+  await expect.poll(async () => (await serviceRequests('guardarStockProducto')).length, WAIT).toBe(1);
+  const [save] = await serviceRequests('guardarStockProducto');
+  expect(save.body.datosProducto.stock).toBe('doce');
 });
 
 test('QR checks: each box of an order asks for the next scan until the order is complete', async ({ newPage }) => {

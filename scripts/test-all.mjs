@@ -40,6 +40,27 @@ const layers = [
     (layer.name === 'build' && (only.includes('e2e') || only.includes('webkit'))),
 );
 
+// The end-to-end layer needs Chromium: say so at once, rather than after minutes of the other layers.
+if (layers.some((layer) => layer.name === 'e2e')) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { chromiumPath } = await tsImport('../e2e/support/browser.ts', import.meta.url);
+  const browser = chromiumPath();
+  if (!browser || !existsSync(browser)) {
+    console.error(
+      `${process.env.CHROME_PATH ? `CHROME_PATH names no file: ${process.env.CHROME_PATH}` : 'No Chromium on PATH and no CHROME_PATH.'}\n` +
+        'The end-to-end layer of npm test drives Chromium. Install it (README.md, "Tests"), or set CHROME_PATH:\n' +
+        '  Debian:         sudo apt-get install chromium\n' +
+        '  Ubuntu:         sudo snap install chromium\n' +
+        '  macOS:          brew install --cask google-chrome\n' +
+        '                  export CHROME_PATH="/Applications/Google Chrome.app/Contents/MacOS/Google Chrome"\n' +
+        '  Windows:        winget install Google.Chrome\n' +
+        '                  $env:CHROME_PATH = "C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe"\n' +
+        'Or leave that layer out: npm test -- unit service',
+    );
+    process.exit(1);
+  }
+}
+
 let passed = 0;
 let failed = 0;
 let skipped = 0;

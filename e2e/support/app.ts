@@ -25,6 +25,22 @@ export async function transitionsDone(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/**
+ * Call before what opens a modal; the function it gives waits until that modal has come in
+ * whole (Ionic's ionModalDidPresent), when its colours are its own and no longer half faded in.
+ */
+export async function modalPresented(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() =>
+    document.addEventListener('ionModalDidPresent', () => document.body.setAttribute('data-modal-presented', ''), {
+      once: true,
+    }),
+  );
+  return async () => {
+    await expect.poll(() => page.locator('body[data-modal-presented]').count(), PATIENCE).toBe(1);
+    await page.evaluate(() => document.body.removeAttribute('data-modal-presented'));
+  };
+}
+
 /** From the login screen: "Registro", a sign-up code typed into the scanner, and the hosted form once it is still. */
 export async function openSignUp(page: Page, code: string): Promise<FrameLocator> {
   await page.getByRole('button', { name: 'Registro', exact: true }).click();

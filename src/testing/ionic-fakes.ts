@@ -66,6 +66,11 @@ export async function tapButton(options: AlertLike | ActionSheetLike | undefined
   await button.handler?.();
 }
 
+/** Enter in a field, as a keyboard's Enter or a phone keyboard's Go key sends it. */
+export function pressEnter(field: Element): void {
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+}
+
 /** A modal screen opened through ScreenService resolves with this queue's next value. */
 export class FakeScreenService {
   readonly modalResults: unknown[] = [];

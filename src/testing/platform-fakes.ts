@@ -6,7 +6,7 @@ import { DEVICE_ID, DeviceIdSource } from '../platform/device/device-id';
 import { KEY_VALUE_STORE, KeyValueStore, parseStored } from '../platform/key-value-store/key-value-store';
 import { APP_LIFECYCLE, AppLifecycle, ImageCacheSettings, Unsubscribe } from '../platform/lifecycle/app-lifecycle';
 import { PUSH_NOTIFICATIONS, PushChannel, PushNotificationsPort } from '../platform/push/push-notifications';
-import { CODE_SCANNER, CodeScanner } from '../platform/scanner/code-scanner';
+import { CODE_SCANNER, CodeScanner, ScanPrompt } from '../platform/scanner/code-scanner';
 
 /** A store that keeps JSON texts, as the real one does, so values are copied on the way. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -123,12 +123,14 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-/** Answers each scan from a queue: a text, or an Error to reject with. */
+/** Answers each scan from a queue: a text, or an Error to reject with; keeps each scan's prompt. */
 export class FakeCodeScanner implements CodeScanner {
   readonly answers: (string | Error)[] = [];
+  readonly prompts: ScanPrompt[] = [];
   scans = 0;
-  scan(): Promise<string> {
+  scan(prompt: ScanPrompt): Promise<string> {
     this.scans++;
+    this.prompts.push(prompt);
     const next = this.answers.shift();
     if (next === undefined) return new Promise(() => undefined);
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);

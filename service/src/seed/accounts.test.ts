@@ -14,4 +14,11 @@ describe('the demo accounts table printed at start', () => {
     expect(text).not.toContain('elegida-2026');
     expect(text).toContain('service/README.md');
   });
+
+  it('gives the password only when asked to, for the banner of npm start', () => {
+    const text = demoAccountsText({ password: DEFAULT_DEMO_PASSWORD });
+    for (const u of USUARIOS) expect(text).toContain(u.email);
+    expect(text.split('\n').at(-1)).toBe(`  Contraseña de demostración: ${DEFAULT_DEMO_PASSWORD}`);
+    expect(text).not.toContain('service/README.md');
+  });
 });

@@ -4,10 +4,11 @@ import { FARMACIAS, USUARIOS } from './demo';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 /**
- * The demo accounts as a short table, for the console. The password itself stays out:
- * the console is the service's log, and DEMO_PASSWORD may be a chosen secret.
+ * The demo accounts as a short table, for the console. The password itself stays out of the
+ * service's log, where DEMO_PASSWORD may be a chosen secret; `npm start`'s banner, which a
+ * person reads at the terminal, gives it as `password`.
  */
-export function demoAccountsText(): string {
+export function demoAccountsText(options: { password?: string } = {}): string {
   const lines = USUARIOS.map((u) => {
     const farmacias = u.farmacias.map((id) => FARMACIAS.find((f) => f.idfarmacia === id)?.idempresa).join(',');
     const pass = u.conPassword ? 'la de demostración' : '(sin contraseña)';
@@ -16,6 +17,8 @@ export function demoAccountsText(): string {
   return [
     'Cuentas de demostración (usuario, contraseña, farmacias, para qué):',
     ...lines,
-    '  La contraseña de demostración está en service/README.md (DEMO_PASSWORD la cambia).',
+    options.password === undefined
+      ? '  La contraseña de demostración está en service/README.md (DEMO_PASSWORD la cambia).'
+      : `  Contraseña de demostración: ${options.password}`,
   ].join('\n');
 }

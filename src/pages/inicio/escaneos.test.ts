@@ -56,9 +56,9 @@ describe('Escaneos', () => {
     mydata.idiomas_app.set(TEXTOS);
     flagAtScan = [];
     const scan = platform.scanner.scan.bind(platform.scanner);
-    platform.scanner.scan = () => {
+    platform.scanner.scan = (prompt) => {
       flagAtScan.push(mydata.camaraAbierta());
-      return scan();
+      return scan(prompt);
     };
     escaneos = TestBed.inject(Escaneos);
   });
@@ -87,6 +87,34 @@ describe('Escaneos', () => {
   function toast(message: string, clase: string, duration: number) {
     return { message, cssClass: ['app-toast', clase], duration, position: 'middle' };
   }
+
+  describe('what the scanner says it is for', () => {
+    const FICHAJE = 'Escanea el código de fichaje';
+    const PRODUCTO = 'Escanea el código de barras del producto';
+
+    it.each<[string, () => void, string, string]>([
+      ['fichar_entrada', () => escaneos.fichar_entrada(), 'Fichar entrada', FICHAJE],
+      ['fichar_salida', () => escaneos.fichar_salida(), 'Fichar salida', FICHAJE],
+      ['escanear_producto(1)', () => escaneos.escanear_producto(1), 'Contar stock', PRODUCTO],
+      ['escanear_producto("1")', () => escaneos.escanear_producto('1'), 'Contar stock', PRODUCTO],
+      ['escanear_producto(0)', () => escaneos.escanear_producto(0), 'Consultar producto', PRODUCTO],
+      ['escanear_producto()', () => escaneos.escanear_producto(), 'Consultar producto', PRODUCTO],
+      ['escanear_qr(1)', () => escaneos.escanear_qr(1), 'Comprobar código QR', 'Escanea el código QR'],
+    ])('%s opens it titled "%s"', (_label, start, title, instruction) => {
+      start();
+      expect(platform.scanner.prompts).toEqual([{ title, instruction }]);
+    });
+
+    it('the next scan of the product loop says what the scan value current then asks for', async () => {
+      escaneos.leerProducto(EAN, 1);
+      (await request('checkProductCod')).req.flush({ result: 1, nombre: 'X' });
+      await settle();
+      mydata.valor_app_escanear.set(0);
+      screens.closeModal(0);
+      await settle();
+      expect(platform.scanner.prompts.map((p) => p.title)).toEqual(['Consultar producto']);
+    });
+  });
 
   describe('clocking', () => {
     it.each([

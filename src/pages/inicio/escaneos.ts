@@ -5,7 +5,7 @@ import { ScreenService } from '../../app/screens.service';
 import { CLOCK } from '../../platform/clock/clock';
 import { DEVICE_ID } from '../../platform/device/device-id';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
-import { CODE_SCANNER } from '../../platform/scanner/code-scanner';
+import { CODE_SCANNER, ScanPrompt } from '../../platform/scanner/code-scanner';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ToastStyle } from '../../providers/myfunctions/feedback';
@@ -14,6 +14,7 @@ import { userIdDe } from '../../providers/myfunctions/usuario';
 import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { DatosProducto, datosProductoDe, mesYAnioDe } from '../pantallaproducto/datos-producto';
+import { ESCANER_DE_QR, escanerDeFichaje, escanerDeProducto } from './que-escanear';
 
 const CAMARA_CERRADA_MS = 1000;
 const SIGUIENTE_QR_MS = 2000;
@@ -111,7 +112,7 @@ export class Escaneos implements OnDestroy {
 
   escanear_producto(app?: unknown): void {
     const valor = app ?? 0;
-    this.escanear(valor, (text) => this.leerProducto(text, valor));
+    this.escanear(valor, escanerDeProducto(valor), (text) => this.leerProducto(text, valor));
   }
 
   leerProducto(code: unknown, app?: unknown): void {
@@ -133,7 +134,7 @@ export class Escaneos implements OnDestroy {
 
   escanear_qr(app?: unknown): void {
     const valor = app ?? 0;
-    this.escanear(valor, (text) => this.leerQR(text, valor));
+    this.escanear(valor, ESCANER_DE_QR, (text) => this.leerQR(text, valor));
   }
 
   leerQR(code: unknown, app?: unknown): void {
@@ -144,7 +145,7 @@ export class Escaneos implements OnDestroy {
   // The steps.
 
   private fichar(tipo: number): void {
-    this.abrirEscaner()?.then(
+    this.abrirEscaner(escanerDeFichaje(tipo))?.then(
       (text) => {
         // Any text, the empty one included: the service decides what it is worth.
         if (!this.terminado) this.check_barcode(text, tipo);
@@ -158,10 +159,10 @@ export class Escaneos implements OnDestroy {
   }
 
   /** A product or QR scan: an empty text is a failed read and sends nothing. */
-  private escanear(valor: unknown, leer: (text: string) => void): void {
+  private escanear(valor: unknown, prompt: ScanPrompt, leer: (text: string) => void): void {
     if (!this.escanerLibre()) return;
     this.mydata.valor_app_escanear.set(valor);
-    this.abrirEscaner()?.then(
+    this.abrirEscaner(prompt)?.then(
       (text) => {
         if (!this.terminado) {
           if (text !== '') leer(text);
@@ -185,11 +186,11 @@ export class Escaneos implements OnDestroy {
    * page posting the same command again and again, the QR loop's next scan) is refused
    * and changes nothing, so the user never has a scanner under another.
    */
-  private abrirEscaner(): Promise<string> | undefined {
+  private abrirEscaner(prompt: ScanPrompt): Promise<string> | undefined {
     if (!this.escanerLibre()) return undefined;
     this.escanerAbierto = true;
     this.mydata.camaraAbierta.set(1);
-    return this.scanner.scan().finally(() => (this.escanerAbierto = false));
+    return this.scanner.scan(prompt).finally(() => (this.escanerAbierto = false));
   }
 
   /**

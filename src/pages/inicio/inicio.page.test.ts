@@ -191,23 +191,29 @@ describe('InicioPage', () => {
     });
 
     it.each([
-      [0, 'notifications-outline', null],
-      ['0', 'notifications-outline', null],
-      [3, 'notifications', '3'],
-      ['3', 'notifications', '3'],
-    ])('with %j unread the bell is %s with badge %s', async (nuevos, icon, badge) => {
+      [0, 'notifications-outline', null, null],
+      ['0', 'notifications-outline', null, null],
+      [3, 'notifications', '3', '3 sin leer'],
+      ['3', 'notifications', '3', '3 sin leer'],
+      [12, 'notifications', '12', '12 sin leer'],
+    ])('with %j unread the bell is %s with badge %s, described as %s', async (nuevos, icon, badge, description) => {
       const p = await abrir();
       mydata.nuevos_avisos.set(nuevos);
       await p.fixture.whenStable();
-      const bell = p.el.querySelector('ion-button.campana')!;
+      const bell = p.el.querySelector('button.campana')!;
       expect(nombre(bell)).toBe('Notificaciones');
       expect((bell.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe(icon);
       expect(bell.querySelector('.insignia')?.getAttribute('data-cuenta') ?? null).toBe(badge);
+      // The count reaches assistive technology as the button's description, from a text in the same tree.
+      const describedBy = bell.getAttribute('aria-describedby');
+      const described = describedBy === null ? null : document.getElementById(describedBy);
+      expect(described?.textContent?.trim() ?? null).toBe(description);
+      expect(described === null || p.el.contains(described)).toBe(true);
     });
 
     it('the bell opens the notices screen', async () => {
       const p = await abrir();
-      (p.el.querySelector('ion-button.campana') as HTMLElement).click();
+      (p.el.querySelector('button.campana') as HTMLElement).click();
       expect(log.screens()).toContainEqual({ kind: 'screen', op: 'modal', name: 'AvisosPage', params: undefined });
     });
 

@@ -44,6 +44,8 @@ import { SONDEO } from './sondeo';
 const REPOSO_MS = 120;
 /** Up to this many slides every dot shows; beyond, a window of dots around the slide in view. */
 const PUNTOS_VISIBLES = 9;
+/** Home screens opened so far, so that each has ids of its own. */
+let pantallas = 0;
 
 interface Punto {
   readonly indice: number;
@@ -100,6 +102,8 @@ export class InicioPage implements OnInit, OperacionesPuente {
   });
 
   protected readonly nuevos = computed(() => cuenta(this.mydata.nuevos_avisos()));
+  /** The bell's description, "3 sin leer": an id of this screen's own. */
+  protected readonly sinLeerId = `avisos-sin-leer-${++pantallas}`;
 
   protected readonly puntos = computed<Punto[]>(() => {
     const total = this.slides().length;

@@ -5,7 +5,7 @@ import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
-import { UiLog, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
+import { UiLog, pressEnter, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
 import { LoginPage } from './login.page';
@@ -180,6 +180,43 @@ describe('LoginPage', () => {
       await settle();
       // No validation of its own: the only message is the service's.
       expect(log.toasts().map((t) => t.message)).toEqual(['No']);
+    });
+
+    it.each([
+      [
+        'the user field, with the password untouched',
+        0,
+        [[0, 'ana']],
+        '{"user_email":"ana","idioma":"es","idempresa":"","grupo":"velmorastiden"}',
+      ],
+      [
+        'the password field',
+        1,
+        [
+          [0, 'ana'],
+          [1, 'secreta'],
+        ],
+        '{"user_email":"ana","pwd":"secreta","idioma":"es","idempresa":"","grupo":"velmorastiden"}',
+      ],
+    ] as [string, number, [number, string][], string][])(
+      'Enter in %s signs in as "Login" does',
+      async (_label, field, typing, body) => {
+        const { fixture } = await openWithTexts();
+        for (const [index, value] of typing) type(fixture, index, value);
+        pressEnter(inputs(fixture)[field]);
+        expect(await api.answer('login', { result: 0, message: 'No' })).toBe(body);
+        await settle();
+        expect(log.toasts().map((t) => t.message)).toEqual(['No']);
+      },
+    );
+
+    it('both fields offer the keyboard key that signs in, and the browser the saved credentials', async () => {
+      const { fixture } = await open();
+      expect(inputs(fixture).map((i) => [i.getAttribute('enterkeyhint'), i.getAttribute('autocomplete')])).toEqual([
+        ['go', 'username'],
+        ['go', 'current-password'],
+      ]);
+      expect(inputs(fixture)[0].getAttribute('inputmode')).toBe('email');
     });
 
     it.each([1, '1'])(
@@ -358,11 +395,14 @@ describe('LoginPage', () => {
       expect(log.screens()).toEqual([{ kind: 'screen', op: 'push', name: 'RegistroPage', params: undefined }]);
     });
 
-    it('holds the camera flag while the scanner is open', async () => {
+    it('holds the camera flag while the scanner is open, and the scanner says what to scan', async () => {
       const { page } = await open();
       void page.registro();
       expect(platform.scanner.scans).toBe(1);
       expect(mydata.camaraAbierta()).toBe(1);
+      expect(platform.scanner.prompts).toEqual([
+        { title: 'Registro', instruction: 'Escanea el QR de alta de tu farmacia' },
+      ]);
     });
 
     it.each([

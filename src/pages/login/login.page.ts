@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { ScreenService } from '../../app/screens.service';
-import { CODE_SCANNER } from '../../platform/scanner/code-scanner';
+import { CODE_SCANNER, ScanPrompt } from '../../platform/scanner/code-scanner';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
@@ -14,11 +14,13 @@ import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.pro
 import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { ElegirFarmacia } from './elegir-farmacia';
+import { EnviarConEnterDirective } from './enviar-con-enter.directive';
 import { InicioSesion } from './inicio-sesion';
 
 const INTENTOS_DE_TEXTOS = 3;
 const CAMARA_CERRADA_TRAS_MS = 1000;
 const FALLO_QR = 'Fallo al leer QR';
+const ESCANER_DE_ALTA: ScanPrompt = { title: 'Registro', instruction: 'Escanea el QR de alta de tu farmacia' };
 
 type CampoDelFormulario = 'usuario' | 'pass';
 
@@ -27,7 +29,7 @@ type CampoDelFormulario = 'usuario' | 'pass';
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonInput, IonButton, EnviarConEnterDirective],
   providers: [InicioSesion],
 })
 export class LoginPage implements OnInit, ViewWillEnter {
@@ -120,7 +122,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     this.mydata.camaraAbierta.set(1);
     let codigo: string;
     try {
-      codigo = await this.scanner.scan();
+      codigo = await this.scanner.scan(ESCANER_DE_ALTA);
     } catch (error) {
       this.cerrarCamaraLuego();
       // Backing out of the scanner is the user's choice, not a failed read: as in every scan flow, no toast.

@@ -213,6 +213,17 @@ describe('PantallaproductoPage', () => {
       expect(button(el, 'Cancelar').getAttribute('color')).toBe('medium');
     });
 
+    it('the entries are boxed fields with their label on the box, not lines of text', async () => {
+      const el = await open();
+      const entries = [el.querySelector('ion-input'), select(el, 'Mes de caducidad'), select(el, 'Año de caducidad')];
+      expect(entries.map((e) => [e?.getAttribute('fill'), e?.getAttribute('labelPlacement')])).toEqual([
+        ['outline', 'stacked'],
+        ['outline', 'stacked'],
+        ['outline', 'stacked'],
+      ]);
+      expect(el.querySelector('.stock ion-item')).toBeNull();
+    });
+
     it.each([
       [12, '12'],
       ['7', '7'],

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
-import { UiLog, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
+import { UiLog, pressEnter, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
 import { createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { RecoverpassPage } from './recoverpass.page';
 
@@ -95,6 +95,15 @@ describe('RecoverpassPage', () => {
       { kind: 'loading-shown', message: 'Comprobando' },
       { kind: 'loading-dismissed' },
     ]);
+  });
+
+  it('Enter in the field sends the request as the button does; the keyboard offers "send"', async () => {
+    const { fixture } = await open();
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    expect(field.getAttribute('enterkeyhint')).toBe('send');
+    type(fixture, 'ana@example.com');
+    pressEnter(field);
+    expect(await api.answer('recoverPass', { result: 0 })).toBe('{"email":"ana@example.com"}');
   });
 
   it.each([1, '1'])('result %j: the sent alert, whose button pops back to the login screen', async (result) => {

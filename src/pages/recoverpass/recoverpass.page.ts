@@ -14,6 +14,7 @@ import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { resultIs } from '../../providers/rest/loose-equals';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
+import { EnviarConEnterDirective } from '../login/enviar-con-enter.directive';
 import { mensajeDe } from '../login/inicio-sesion';
 
 /** The two outcomes that end a recovery request with an alert. */
@@ -24,7 +25,7 @@ export type FinDeRecuperacion = 1 | 2;
   selector: 'page-recoverpass',
   templateUrl: 'recoverpass.page.html',
   styleUrl: 'recoverpass.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, EnviarConEnterDirective],
 })
 export class RecoverpassPage {
   protected readonly mydata = inject(MydataProvider);

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
-import { FakeScreenService, UiLog, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
+import { FakeScreenService, UiLog, pressEnter, provideIonicFakes, tapButton } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
 import { SetpassPage } from './setpass.page';
@@ -103,6 +103,39 @@ describe('SetpassPage', () => {
       mydata.guardarIdiomas({});
       const { fixture } = await open({ email: 'ana@example.com' });
       expect(shown(fixture).labels).toEqual([undefined]);
+    });
+  });
+
+  describe('Enter', () => {
+    function field(fixture: ComponentFixture<SetpassPage>): HTMLElement {
+      return (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    }
+
+    it('in the identifier field checks it, as the button does', async () => {
+      const { fixture } = await open();
+      expect(field(fixture).getAttribute('enterkeyhint')).toBe('next');
+      type(fixture, 'ana@example.com');
+      pressEnter(field(fixture));
+      expect(await api.answer('checksetPass', { result: 0 })).toBe('{"email":"ana@example.com","idempresa":""}');
+    });
+
+    it('in the password field sets it, as the button does', async () => {
+      const { fixture } = await open({ email: 'ana@example.com' });
+      expect([field(fixture).getAttribute('enterkeyhint'), field(fixture).getAttribute('autocomplete')]).toEqual([
+        'go',
+        'new-password',
+      ]);
+      type(fixture, 'nueva-clave');
+      pressEnter(field(fixture));
+      expect(await api.answer('setPass', { result: 0 })).toBe('{"email":"ana@example.com","pass":"nueva-clave"}');
+    });
+
+    it('with the field empty warns as the button does, and sends nothing', async () => {
+      const { fixture } = await open();
+      pressEnter(field(fixture));
+      await settle();
+      expect(log.toasts().map((t) => t.message)).toEqual(['Indica tu correo']);
+      expect(api.count('checksetPass')).toBe(0);
     });
   });
 

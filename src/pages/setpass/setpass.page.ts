@@ -15,6 +15,7 @@ import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.pro
 import { resultIs } from '../../providers/rest/loose-equals';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { ElegirFarmacia } from '../login/elegir-farmacia';
+import { EnviarConEnterDirective } from '../login/enviar-con-enter.directive';
 import { InicioSesion, mensajeDe } from '../login/inicio-sesion';
 
 /**
@@ -25,7 +26,7 @@ import { InicioSesion, mensajeDe } from '../login/inicio-sesion';
   selector: 'page-setpass',
   templateUrl: 'setpass.page.html',
   styleUrl: 'setpass.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, EnviarConEnterDirective],
   providers: [InicioSesion],
 })
 export class SetpassPage {

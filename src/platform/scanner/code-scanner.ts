@@ -1,9 +1,18 @@
 import { InjectionToken } from '@angular/core';
 
 /**
+ * What the scanner says it is for, given by the flow that opens it: a short title ("Fichar
+ * entrada") and one line that tells the user what to scan ("Escanea el código de fichaje").
+ */
+export interface ScanPrompt {
+  readonly title: string;
+  readonly instruction: string;
+}
+
+/**
  * The camera code scanner.
  *
- * `scan()` opens the scanner and settles once:
+ * `scan(prompt)` opens the scanner and settles once:
  * - resolves with the text read, or typed into the web scanner's "Código" field. The empty
  *   text means "nothing was read" (the web view's "Aceptar" with the field empty), never a
  *   back-out.
@@ -21,9 +30,13 @@ import { InjectionToken } from '@angular/core';
  *
  * A printed code gives the same text on every platform: a UPC-A symbol (an EAN-13 whose first
  * digit is 0) reads as its 13 EAN digits.
+ *
+ * The web scanner shows the prompt above the camera. The phones' scanners have screens of
+ * their own that take no text (Google's code scanner on Android, ML Kit's camera view on
+ * iOS), so there the prompt is not shown.
  */
 export interface CodeScanner {
-  scan(): Promise<string>;
+  scan(prompt: ScanPrompt): Promise<string>;
 }
 
 export const CODE_SCANNER = new InjectionToken<CodeScanner>('CodeScanner');

@@ -52,6 +52,8 @@ describe('ScannerViewComponent', () => {
   async function open(inModal?: HTMLElement): Promise<ComponentFixture<ScannerViewComponent>> {
     const fixture = TestBed.createComponent(ScannerViewComponent);
     fixture.componentInstance.modalId = 'code-scanner-7';
+    fixture.componentInstance.title = 'Fichar entrada';
+    fixture.componentInstance.instruction = 'Escanea el código de fichaje';
     if (inModal) inModal.appendChild(fixture.nativeElement);
     await fixture.whenStable();
     return fixture;
@@ -86,6 +88,12 @@ describe('ScannerViewComponent', () => {
   }
 
   describe('what it shows', () => {
+    it('the title and the instruction of the flow that opened it, as a heading and a line', async () => {
+      const fixture = await open();
+      expect(root(fixture).querySelector('h2')?.textContent?.trim()).toBe('Fichar entrada');
+      expect(root(fixture).querySelector('h2 + p')?.textContent?.trim()).toBe('Escanea el código de fichaje');
+    });
+
     it('a field labelled "Código" and the buttons "Aceptar" and "Cancelar"', async () => {
       const fixture = await open();
       expect(field(fixture).getAttribute('label')).toBe('Código');

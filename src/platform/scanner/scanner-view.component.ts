@@ -51,8 +51,9 @@ const MESSAGES: Partial<Record<CameraState, string>> = {
 };
 
 /**
- * The browser's full-screen scanner: the live camera with a viewfinder, and a "Código" field
- * for a typed code or a hardware scanner that types and ends with Enter. It closes with the
+ * The browser's full-screen scanner: what the flow wants scanned (a title and one line), the
+ * live camera with a viewfinder, and a "Código" field for a typed code or a hardware scanner
+ * that types and ends with Enter. It closes with the
  * first code read, on "Aceptar" (the empty field gives the empty text, as a camera that read
  * nothing would), or on "Cancelar"; the camera is released whatever closes it.
  */
@@ -73,6 +74,9 @@ export class ScannerViewComponent implements AfterViewInit, OnDestroy {
 
   /** The id of the hosting modal, so that closing never dismisses another one (set by Ionic, hence no signal). */
   @Input() modalId?: string;
+  /** What the flow that opened the scanner wants scanned (set by Ionic too). */
+  @Input() title = '';
+  @Input() instruction = '';
 
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
   private readonly field = viewChild.required(IonInput);

@@ -1,4 +1,4 @@
-import { Injectable, Injector, PendingTasks, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, PendingTasks, Type, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
@@ -14,8 +14,17 @@ export class Feedback {
   private readonly pending = inject(PendingTasks);
   private readonly codigo = inject(CargaDeCodigo);
   // The controllers load on first use, so the first screen downloads neither.
-  private toastsReady?: Promise<ToastController>;
-  private loadingsReady?: Promise<LoadingController>;
+  private toastsReady?: Promise<ToastController | undefined>;
+  private loadingsReady?: Promise<LoadingController | undefined>;
+  /**
+   * Set once the app's injector is destroyed. A controller whose code arrives after that
+   * cannot be had, and the overlay it was for has nobody to show it to: it is dropped.
+   */
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
 
   /** Shows one toast and returns at once. An absent message shows "hola". */
   presentToast(
@@ -26,14 +35,14 @@ export class Feedback {
   ): void {
     void this.toasts()
       .then((toasts) =>
-        toasts.create({
+        toasts?.create({
           message: msg ?? 'hola',
           cssClass: clase ? ['app-toast', clase] : 'app-toast',
           duration: tiempo,
           position,
         }),
       )
-      .then((toast) => toast.present())
+      .then((toast) => toast?.present())
       .catch((error: unknown) => console.warn('toast could not be shown', error));
   }
 
@@ -58,9 +67,9 @@ export class Feedback {
    */
   showLoading(message: string | undefined): { shown: Promise<void>; dismiss: () => Promise<void> } {
     const loading = this.loadings()
-      .then((loadings) => loadings.create({ message }))
+      .then((loadings) => loadings?.create({ message }))
       .then(async (indicator) => {
-        await indicator.present();
+        await indicator?.present();
         return indicator;
       })
       .catch((error: unknown) => {
@@ -75,7 +84,7 @@ export class Feedback {
     };
   }
 
-  private toasts(): Promise<ToastController> {
+  private toasts(): Promise<ToastController | undefined> {
     return (this.toastsReady ??= this.controller(
       () => import('@ionic/angular/toast-controller'),
       (m) => m.ToastController,
@@ -83,7 +92,7 @@ export class Feedback {
     ));
   }
 
-  private loadings(): Promise<LoadingController> {
+  private loadings(): Promise<LoadingController | undefined> {
     return (this.loadingsReady ??= this.controller(
       () => import('@ionic/angular/loading-controller'),
       (m) => m.LoadingController,
@@ -94,14 +103,18 @@ export class Feedback {
   /**
    * The controller once its code has come. The app counts as busy meanwhile, as it does
    * while an overlay opens. A chunk that fails to come waits for the user's retry, and one
-   * the user gave up on is asked for again next time.
+   * the user gave up on is asked for again next time. Nothing once the app has gone.
    */
-  private controller<M, T>(fetch: () => Promise<M>, type: (m: M) => Type<T>, failed: () => void): Promise<T> {
+  private controller<M, T>(
+    fetch: () => Promise<M>,
+    type: (m: M) => Type<T>,
+    failed: () => void,
+  ): Promise<T | undefined> {
     const done = this.pending.add();
     const chunk = this.codigo.cargar(fetch);
     chunk.then(done, done);
     return chunk.then(
-      (m) => this.injector.get(type(m)),
+      (m) => (this.gone ? undefined : this.injector.get(type(m))),
       (error: unknown) => {
         failed();
         throw error;
