@@ -11,7 +11,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { providePlatform } from '../platform/provide-platform';
 import { ErroresDeLaApp } from './errores';
-import { SCREEN_REGISTRY } from './screen-registry';
+import { SCREEN_REGISTRY } from '../providers/navegacion/screen-registry';
 import { SinHistorial } from './sin-historial';
 
 export const routes: Routes = [

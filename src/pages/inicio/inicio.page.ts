@@ -32,7 +32,7 @@ import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
 import { SafeUrlPipe } from '../../providers/pipe/safe.pipes';
-import { looseEquals } from '../../providers/rest/loose-equals';
+import { looseEquals } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
 import { HistorialMarcos } from './historial-marcos';

@@ -4,17 +4,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { CODE_SCANNER } from '../../platform/scanner/code-scanner';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ACCESO, Acciones, ESCANER_DE_ALTA } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
+import { looseEquals, resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { ElegirFarmacia } from './elegir-farmacia';
-import { InicioSesion } from './inicio-sesion';
+import { ElegirFarmacia } from '../../providers/acceso/elegir-farmacia';
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 
 const INTENTOS_DE_TEXTOS = 3;
 const CAMARA_CERRADA_TRAS_MS = 1000;

@@ -7,7 +7,7 @@ import { RestProvider } from '../../providers/rest/rest.provider';
 import { FakeRequest, FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
-import { DatosProducto } from './datos-producto';
+import { DatosProducto } from '../../providers/producto/datos-producto';
 import { PantallaproductoPage } from './pantallaproducto.page';
 
 const TEXTOS = {

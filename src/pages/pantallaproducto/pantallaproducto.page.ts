@@ -20,9 +20,15 @@ import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { userIdDe } from '../../providers/myfunctions/usuario';
-import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
+import { looseEquals, resultIs } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
-import { DatosProducto, anioElegido, datosProductoDe, fechaParaGuardar, mesElegido } from './datos-producto';
+import {
+  DatosProducto,
+  anioElegido,
+  datosProductoDe,
+  fechaParaGuardar,
+  mesElegido,
+} from '../../providers/producto/datos-producto';
 
 const CIERRE_TRAS_GUARDAR_MS = 2000;
 /** The app's own logo, the same picture the access screens show. */

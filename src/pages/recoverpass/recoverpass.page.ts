@@ -8,13 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { resultIs } from '../../providers/rest/loose-equals';
+import { resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { mensajeDe } from '../login/inicio-sesion';
+import { mensajeDe } from '../../providers/acceso/inicio-sesion';
 
 /** The two outcomes that end a recovery request with an alert. */
 export type FinDeRecuperacion = 1 | 2;

@@ -8,14 +8,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { MiSafeUrlPipe } from '../../providers/pipe/safe.pipes';
-import { resultIs } from '../../providers/rest/loose-equals';
+import { resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { InicioSesion, PROBLEMAS_DE_CONEXION, mensajeDe } from '../login/inicio-sesion';
+import { InicioSesion, PROBLEMAS_DE_CONEXION, mensajeDe } from '../../providers/acceso/inicio-sesion';
 import { direccionRegistro, origenEmbebible } from './direccion-registro';
 
 const VUELTA_TRAS_RECHAZO_MS = 2500;

@@ -8,14 +8,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { resultIs } from '../../providers/rest/loose-equals';
+import { resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { ElegirFarmacia } from '../login/elegir-farmacia';
-import { InicioSesion, mensajeDe } from '../login/inicio-sesion';
+import { ElegirFarmacia } from '../../providers/acceso/elegir-farmacia';
+import { InicioSesion, mensajeDe } from '../../providers/acceso/inicio-sesion';
 
 /**
  * A first password for an account the service already holds: the identifier stage

@@ -1,4 +1,4 @@
-import { looseEquals } from '../rest/loose-equals';
+import { looseEquals } from '../../replies/replies';
 import { Aviso, Boton, Colores, DatosPersonales, DatosSesion, IdiomasApp, Vacio } from './session-types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 
 import { Escaneos, FICHAJE_RECHAZADO } from '../../pages/inicio/escaneos';
-import { DatosProducto } from '../../pages/pantallaproducto/datos-producto';
+import { DatosProducto } from '../../providers/producto/datos-producto';
 import { PantallaproductoPage } from '../../pages/pantallaproducto/pantallaproducto.page';
-import { looseEquals } from '../../providers/rest/loose-equals';
+import { looseEquals } from '../../replies/replies';
 import { UiEvent } from '../ionic-fakes';
 import { Respuesta } from '../reply-arbitraries';
 import {

@@ -1,4 +1,4 @@
-import { looseEquals, resultIs } from './loose-equals';
+import { looseEquals, resultIs } from './replies';
 
 describe('loose comparison of reply values', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { looseEquals } from '../../providers/rest/loose-equals';
+import { looseEquals } from '../../replies/replies';
 
 /**
  * A looked-up product, as the stock screen shows it and the stock save sends it back.

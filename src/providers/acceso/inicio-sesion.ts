@@ -1,10 +1,10 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 
-import { ScreenService } from '../../app/screens.service';
-import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { resultIs } from '../../providers/rest/loose-equals';
-import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
+import { ScreenService } from '../navegacion/screens.service';
+import { MydataProvider } from '../mydata/mydata.provider';
+import { MyfunctionsProvider } from '../myfunctions/myfunctions.provider';
+import { resultIs } from '../../replies/replies';
+import { CheckUserDatos, Reply, RestProvider } from '../rest/rest.provider';
 
 export const PROBLEMAS_DE_CONEXION = 'Problemas de conexión';
 const HASTA_INICIO_MS = 1500;

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { CargaDeCodigo, CodigoNoDisponible } from '../providers/myfunctions/carga-de-codigo';
+import { CargaDeCodigo, CodigoNoDisponible } from '../myfunctions/carga-de-codigo';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { Superposiciones } from './superposiciones';
 
