@@ -11,7 +11,7 @@ import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ToastStyle } from '../../providers/myfunctions/feedback';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { userIdDe } from '../../providers/myfunctions/usuario';
-import { looseEquals, resultIs } from '../../replies/replies';
+import { looseEquals, mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { DatosProducto, datosProductoDe, mesYAnioDe } from '../../providers/producto/datos-producto';
 
@@ -55,14 +55,6 @@ const ESTILOS_QR: readonly (readonly [result: number, clase: ToastStyle])[] = [
   [-1, 'toastFallo'],
   [0, 'toastWarning'],
 ];
-
-/** A reply's `message` as text, or `undefined` when it has none to show. */
-function mensajeDe(reply: Reply): string | undefined {
-  const message = reply['message'];
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number') return String(message);
-  return undefined;
-}
 
 /**
  * The home screen's scan flows: clocking in and out, product lookups with the stock

@@ -12,9 +12,8 @@ import { ScreenService } from '../../providers/navegacion/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { resultIs } from '../../replies/replies';
+import { mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { mensajeDe } from '../../providers/acceso/inicio-sesion';
 
 /** The two outcomes that end a recovery request with an alert. */
 export type FinDeRecuperacion = 1 | 2;

@@ -9,13 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ScreenService } from '../../providers/navegacion/screens.service';
-import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { MiSafeUrlPipe } from '../../providers/pipe/safe.pipes';
-import { resultIs } from '../../replies/replies';
+import { isRecord, leerMensaje, mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { InicioSesion, PROBLEMAS_DE_CONEXION, mensajeDe } from '../../providers/acceso/inicio-sesion';
+import { InicioSesion, PROBLEMAS_DE_CONEXION } from '../../providers/acceso/inicio-sesion';
 import { direccionRegistro, origenEmbebible } from './direccion-registro';
 
 const VUELTA_TRAS_RECHAZO_MS = 2500;
@@ -109,17 +108,5 @@ export class RegistroPage implements ViewWillEnter, ViewWillLeave {
     } else if (mensaje['message'] === 'usuario_no_registrado') {
       this.usu_no_registrado(mensaje['motivo']);
     }
-  }
-}
-
-/** The form posts a record, or its JSON text. */
-function leerMensaje(data: unknown): Record<string, unknown> | null {
-  if (isRecord(data)) return data;
-  if (typeof data !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(data);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
   }
 }

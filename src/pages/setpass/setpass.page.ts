@@ -12,10 +12,10 @@ import { ScreenService } from '../../providers/navegacion/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { resultIs } from '../../replies/replies';
+import { mensajeDe, resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { ElegirFarmacia } from '../../providers/acceso/elegir-farmacia';
-import { InicioSesion, mensajeDe } from '../../providers/acceso/inicio-sesion';
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 
 /**
  * A first password for an account the service already holds: the identifier stage

@@ -3,17 +3,11 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { ScreenService } from '../navegacion/screens.service';
 import { MydataProvider } from '../mydata/mydata.provider';
 import { MyfunctionsProvider } from '../myfunctions/myfunctions.provider';
-import { resultIs } from '../../replies/replies';
+import { mensajeDe, resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../rest/rest.provider';
 
 export const PROBLEMAS_DE_CONEXION = 'Problemas de conexión';
 const HASTA_INICIO_MS = 1500;
-
-/** A text of the service to show as received; anything else reads as absent ("hola"). */
-export function mensajeDe(reply: Reply, miembro = 'message'): string | undefined {
-  const value = reply[miembro];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
-}
 
 /**
  * The sign-in that the login and first-password screens share, and the way every
