@@ -164,7 +164,7 @@ export class PantallaproductoPage {
       );
     } catch (error) {
       console.warn('stock save failed', error);
-      this.myfunctions.presentToast(this.texto('problemas_conexion'), 'toastFallo', 3000, 'middle');
+      this.myfunctions.toastFallo(this.texto('problemas_conexion'));
       this.ocupado.set(false);
       return;
     }
@@ -172,7 +172,7 @@ export class PantallaproductoPage {
       this.myfunctions.presentToast(this.texto('stock_guardado'), 'toastCorrecto', 2000, 'middle');
       this.cierre = setTimeout(() => this.dismiss(1), CIERRE_TRAS_GUARDAR_MS);
     } else {
-      this.myfunctions.presentToast(this.texto('stock_no_guardado'), 'toastFallo', 3000, 'middle');
+      this.myfunctions.toastFallo(this.texto('stock_no_guardado'));
       this.ocupado.set(false);
     }
   }

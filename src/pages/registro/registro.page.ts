@@ -70,13 +70,13 @@ export class RegistroPage implements ViewWillEnter, ViewWillLeave {
     try {
       reply = await this.fns.withLoading('Guardando datos...', () => this.rest.registrar_usuario(datos_usu));
     } catch {
-      this.fns.presentToast(PROBLEMAS_DE_CONEXION, 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(PROBLEMAS_DE_CONEXION);
       return;
     }
     if (!resultIs(reply, 1)) {
-      this.fns.presentToast(mensajeDe(reply), 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(mensajeDe(reply));
     } else if (!this.sesion.entrar(reply)) {
-      this.fns.presentToast(PROBLEMAS_DE_CONEXION, 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(PROBLEMAS_DE_CONEXION);
     }
   }
 

@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,7 +32,6 @@ export class SetpassPage {
   private readonly rest = inject(RestProvider);
   private readonly fns = inject(MyfunctionsProvider);
   private readonly screens = inject(ScreenService);
-  private readonly alerts = inject(AlertController);
   private readonly acciones = inject(Acciones);
   private readonly farmacias = inject(ElegirFarmacia);
   private readonly sesion = inject(InicioSesion);
@@ -53,7 +51,7 @@ export class SetpassPage {
 
   private async comprobarEmail(): Promise<void> {
     if (this.email_recover() === '') {
-      this.fns.presentToast(this.mydata.texto('indique_email_telefono'), 'toastWarning', 1000, 'bottom');
+      this.fns.toastFaltaDato(this.mydata.texto('indique_email_telefono'));
       return;
     }
     let reply: Reply;
@@ -77,19 +75,17 @@ export class SetpassPage {
       this.email_verificado.set(email);
       this.fns.presentToast(this.mydata.texto('establezca_pass'), 'toastCorrecto', 1500, 'bottom');
     } else {
-      this.fns.presentToast(mensajeDe(reply), 'toastWarning', 3000, 'middle');
+      this.fns.toastAviso(mensajeDe(reply));
     }
   }
 
   /** The account already has a password: acknowledged, then back to the screen that opened this one. */
   async showConfirm(_result: unknown): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.fns.presentAlert({
       header: this.mydata.texto('recuperar_pass') ?? '',
       message: this.mydata.texto('pass_ya_asignada') ?? '',
-      backdropDismiss: false,
       buttons: [{ text: this.mydata.texto('aceptar') ?? '', handler: () => void this.screens.pop() }],
     });
-    await alert.present();
   }
 
   async set_pass(): Promise<void> {
@@ -98,7 +94,7 @@ export class SetpassPage {
 
   private async ponerPass(): Promise<void> {
     if (this.new_pass() === '') {
-      this.fns.presentToast(this.mydata.texto('indique_pass'), 'toastWarning', 1000, 'bottom');
+      this.fns.toastFaltaDato(this.mydata.texto('indique_pass'));
       return;
     }
     let reply: Reply;
@@ -117,7 +113,7 @@ export class SetpassPage {
       this.data = { usuario: reply['usuario'] as string | undefined, pass: reply['pass'] as string | undefined };
       void this.seleccionar_farmacia(reply['farmacias']);
     } else {
-      this.fns.presentToast(mensajeDe(reply), 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(mensajeDe(reply));
     }
   }
 
@@ -141,7 +137,7 @@ export class SetpassPage {
   }
 
   private problemasDeConexion(): void {
-    this.fns.presentToast(this.mydata.texto('problemas_conexion'), 'toastFallo', 3000, 'middle');
+    this.fns.toastFallo(this.mydata.texto('problemas_conexion'));
   }
 }
 

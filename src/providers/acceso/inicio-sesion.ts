@@ -89,6 +89,6 @@ export class InicioSesion implements OnDestroy {
   }
 
   private fallo(message: string | undefined): void {
-    this.fns.presentToast(message, 'toastFallo', 3000, 'middle');
+    this.fns.toastFallo(message);
   }
 }
