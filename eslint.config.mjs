@@ -3,6 +3,33 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// The rooms of src/ and what each may import; docs/architecture.md explains them.
+const CAPACITOR = {
+  group: ['@capacitor/*', '@capacitor-mlkit/*'],
+  message: 'Capacitor plugins are used only under src/platform/: go through the port (its InjectionToken) instead.',
+};
+const OTHER_SCREEN = [
+  {
+    regex: '^\\.\\./(?!\\.\\./)',
+    message:
+      "A screen does not import another screen's folder: move what both need under src/providers/ (or src/replies/).",
+  },
+  { regex: '^\\.\\./\\.\\./pages/', message: "A screen does not import another screen's folder." },
+];
+const APP_FROM_SERVICES = [
+  {
+    regex: '^(\\.\\./)+app/',
+    message: 'src/app/ sits above the services: what they need from it belongs under src/providers/.',
+  },
+  { regex: '^(\\.\\./)+pages/', message: 'Services do not import screens; screens open through ScreenService.' },
+];
+const NOTHING_OF_THE_APP = {
+  regex: '^\\.\\./',
+  message: 'src/replies/ is read by every room, the platform included, so it imports nothing of the app.',
+};
+const platformOnly = (what, port) => `${what} is a platform service: use it only under src/platform/, through ${port}.`;
+const restricted = (...patterns) => ['error', { patterns: [CAPACITOR, ...patterns] }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,6 +57,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': restricted(),
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: platformOnly('localStorage', 'KEY_VALUE_STORE') },
+        { name: 'navigator', message: platformOnly('navigator', 'its port') },
+        { name: 'open', message: platformOnly('window.open', 'BROWSERS') },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) => [
+          { object, property: 'localStorage', message: platformOnly('localStorage', 'KEY_VALUE_STORE') },
+          { object, property: 'navigator', message: platformOnly('navigator', 'its port') },
+          { object, property: 'open', message: platformOnly('window.open', 'BROWSERS') },
+        ]),
+      ],
+    },
+  },
+  { files: ['src/pages/**/*.ts'], rules: { 'no-restricted-imports': restricted(...OTHER_SCREEN) } },
+  { files: ['src/providers/**/*.ts'], rules: { 'no-restricted-imports': restricted(...APP_FROM_SERVICES) } },
+  { files: ['src/replies/**/*.ts'], rules: { 'no-restricted-imports': restricted(NOTHING_OF_THE_APP) } },
   {
     files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts', 'service/**/*.test.ts', 'bench/**/*.ts'],
     rules: {

@@ -9,7 +9,7 @@ import { TestPlatform, createTestPlatform, provideTestPlatform } from '../testin
 import { sessionReply } from '../testing/replies';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { MyApp, primeraPantalla } from './app.component';
-import { SCREEN_REGISTRY } from './screen-registry';
+import { SCREEN_REGISTRY } from '../providers/navegacion/screen-registry';
 
 describe('MyApp', () => {
   let log: UiLog;

@@ -18,9 +18,9 @@ import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { hayUsuario, userIdDe } from '../providers/myfunctions/usuario';
 import { IMAGE_CACHE_SETTINGS } from './image-cache';
-import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
-import { ScreenService } from './screens.service';
-import { Superposiciones } from './superposiciones';
+import { SCREEN_REGISTRY, ScreenName } from '../providers/navegacion/screen-registry';
+import { ScreenService } from '../providers/navegacion/screens.service';
+import { Superposiciones } from '../providers/navegacion/superposiciones';
 
 const STATUS_BAR_AFTER_KEYBOARD_MS = 500;
 

@@ -8,14 +8,20 @@ import {
 import { RouteReuseStrategy, Routes, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { LoginPage } from '../pages/login/login.page';
 import { providePlatform } from '../platform/provide-platform';
 import { ErroresDeLaApp } from './errores';
 import { provideIonic } from './ionic';
-import { SCREEN_REGISTRY } from './screen-registry';
+import { SCREEN_REGISTRY } from '../providers/navegacion/screen-registry';
 import { SinHistorial } from './sin-historial';
 
 export const routes: Routes = [
-  ...Object.values(SCREEN_REGISTRY).map(({ segment, load }) => ({ path: segment, loadComponent: load })),
+  // The usual first screen comes with the app itself: no second download before it shows.
+  ...Object.values(SCREEN_REGISTRY).map(({ segment, load }) =>
+    segment === SCREEN_REGISTRY.LoginPage.segment
+      ? { path: segment, component: LoginPage }
+      : { path: segment, loadComponent: load },
+  ),
   // An address that names no screen leaves the current screen where it is.
   { path: '**', children: [], canActivate: [() => false] },
 ];

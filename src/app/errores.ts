@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 
-import { Superposiciones } from './superposiciones';
+import { Superposiciones } from '../providers/navegacion/superposiciones';
 
 /** Members whose values are secrets wherever they appear in an error's text. */
 const SECRETOS = /("?(?:pwd|pass|password|token|datos_usuario|passwd)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,&}]+)/gi;

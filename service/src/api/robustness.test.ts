@@ -8,8 +8,9 @@ import { ENDPOINTS } from './endpoints';
 
 // Whatever arrives, the service answers plainly and keeps its data: bodies that are
 // not JSON, bodies over the size limit, SQL-looking texts in every member, unknown
-// addresses. One database for the whole file, checked at the end against a copy
-// taken before the first hostile request.
+// addresses. Each group checks its own replies; the checks at the end send every
+// hostile request again, to a database of their own copied before the first one, so
+// that they hold whichever tests run with them.
 
 const MiB = 1024 * 1024;
 
@@ -147,70 +148,170 @@ const KEYS: Record<string, string[]> = {
   altas: ['token'],
 };
 
-let s: TestServer;
-let before: Snapshot;
-/** What each kind of hostile request got: status and reply, for the checks at the end. */
-const replies: { what: string; status: number; body: string }[] = [];
+type Method = 'POST' | 'GET' | 'PUT' | 'PATCH' | 'DELETE';
+/** One hostile request: what it is, where it goes, and its body as sent. */
+interface Hostile {
+  what: string;
+  url: string;
+  payload?: string;
+  method?: Method;
+  /** Sent with no declared type, as a stray client would. */
+  bare?: boolean;
+}
 
-async function send(what: string, url: string, payload: string, method: 'POST' | 'GET' = 'POST') {
-  const reply = await s.app.inject({
+const NOT_JSON: [string, string][] = [
+  ['a truncated object', '{"user_id":101,'],
+  ['a bare word', 'hola'],
+  ['single quotes', "{'user_id': 101}"],
+  ['a trailing comma', '{"user_id":101,}'],
+  ['text after the object', '{"user_id":101} y más'],
+  ['two objects', '{"a":1}{"b":2}'],
+  ['a form body', 'user_email=lucia%40velmorastiden.es&pwd=demo1234'],
+  ['an HTML page', '<!doctype html><html><body>hola</body></html>'],
+  ['a lone surrogate escape that is cut', '{"user_id":"\\ud8'],
+  ['NaN', '{"user_id":NaN}'],
+  ['a byte order mark and nothing else', '\ufeff'],
+];
+
+const NOT_OBJECT: [string, string][] = [
+  ['a list', '[{"user_id":101}]'],
+  ['null', 'null'],
+  ['a number', '101'],
+  ['a text', '"101"'],
+  ['true', 'true'],
+];
+
+const UNKNOWN_ADDRESSES: [Method, string][] = [
+  ['POST', '/appcontroller/nada'],
+  ['POST', '/appcontroller/LOGIN'],
+  ['POST', "/appcontroller/login'%20OR%201=1"],
+  ['POST', '/appcontroller/__proto__'],
+  ['POST', '/appcontroller/constructor'],
+  ['POST', '/appcontroller/hasOwnProperty'],
+  ['POST', '/appcontroller/login/otra'],
+  ['POST', '/appcontroller/'],
+  ['POST', '/appcontroller'],
+  ['POST', '/nada'],
+  ['GET', '/nada'],
+  ['GET', '/appcontroller/nada'],
+  ['PUT', '/appcontroller/login'],
+  ['PATCH', '/appcontroller/login'],
+  ['DELETE', '/appcontroller/login'],
+];
+
+const WORDS = Object.keys(ENDPOINTS) as (keyof typeof ENDPOINTS)[];
+const to = (word: string) => `/appcontroller/${word}`;
+
+/** A getIdioma body of exactly `bytes` bytes. */
+const bodyOf = (bytes: number) => {
+  const shell = '{"idioma":""}';
+  return `{"idioma":"${'x'.repeat(bytes - shell.length)}"}`;
+};
+
+const AT_LIMIT: Hostile = { what: '1 MiB', url: to('getIdioma'), payload: bodyOf(MiB) };
+const overLimit = (word: string): Hostile => ({ what: `${word}: 1 MiB + 1`, url: to(word), payload: bodyOf(MiB + 1) });
+const DEEP: Hostile = {
+  what: 'deep nesting',
+  url: to('getContenido'),
+  payload: '{"user_id":' + '['.repeat(10_000) + ']'.repeat(10_000) + '}',
+};
+const PROTOTYPE_MEMBERS: Hostile = {
+  what: 'prototype members',
+  url: to('getContenido'),
+  payload: '{"__proto__":{"user_id":101,"activo":1},"constructor":{"prototype":{"result":1}}}',
+};
+const notJson = (word: string): Hostile[] =>
+  NOT_JSON.map(([what, payload]) => ({ what: `${word}: ${what}`, url: to(word), payload }));
+const notObject = (what: string, payload: string): Hostile[] =>
+  WORDS.map((word) => ({ what: `${word}: ${what}`, url: to(word), payload }));
+
+/** Each SQL-looking text in each member of a valid body, one at a time, then in all at once. */
+function sqlInMembers(word: keyof typeof VALID): Hostile[] {
+  const body = VALID[word];
+  return SQL_TEXTS.flatMap((text) => [
+    ...memberPaths(body).map((path) => ({
+      what: `${path.join('.')} = ${text}`,
+      url: to(word),
+      payload: JSON.stringify(withMember(body, path, text)),
+    })),
+    { what: `${word} every member = ${text}`, url: to(word), payload: JSON.stringify(everyMember(body, text)) },
+  ]);
+}
+
+/** Sign-ins and identifiers made of SQL-looking texts: none may find anyone. */
+const lookAlikes = (): Hostile[] =>
+  SQL_TEXTS.flatMap((text) => [
+    { what: 'login', url: to('login'), payload: JSON.stringify({ ...VALID.login, user_email: text, pwd: PASSWORD }) },
+    { what: 'login', url: to('login'), payload: JSON.stringify({ ...VALID.login, pwd: text }) },
+    ...(['recoverPass', 'checksetPass'] as const).map((word) => ({
+      what: word,
+      url: to(word),
+      payload: JSON.stringify({ ...VALID[word], email: text }),
+    })),
+  ]);
+
+const unknownAddress = ([method, url]: [Method, string]): Hostile => ({
+  what: `${method} ${url}`,
+  url,
+  method,
+  payload: method === 'GET' ? undefined : '{}',
+  bare: true,
+});
+
+function* everyHostileRequest(): Generator<Hostile> {
+  for (const word of WORDS) yield* [...notJson(word), overLimit(word)];
+  for (const [what, payload] of NOT_OBJECT) yield* notObject(what, payload);
+  yield* [AT_LIMIT, DEEP, PROTOTYPE_MEMBERS];
+  for (const word of Object.keys(VALID) as (keyof typeof VALID)[]) yield* sqlInMembers(word);
+  yield* lookAlikes();
+  yield* UNKNOWN_ADDRESSES.map(unknownAddress);
+}
+
+/** Sends one hostile request; the app's own requests are JSON texts declared as plain text. */
+function send(server: TestServer, { url, payload, method = 'POST', bare }: Hostile) {
+  return server.app.inject({
     method,
     url,
-    payload: method === 'POST' ? payload : undefined,
-    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    payload: method === 'GET' ? undefined : payload,
+    headers: bare ? undefined : { 'content-type': 'text/plain;charset=UTF-8' },
   });
-  replies.push({ what, status: reply.statusCode, body: reply.body });
-  return reply;
 }
+
+let s: TestServer;
 
 beforeAll(async () => {
   s = await testServer();
   await s.app.service.reset();
-  before = snapshot(s.app.service.context.db);
 });
 
 afterAll(() => s.app.close());
 
 describe('bodies that are not JSON', () => {
-  const NOT_JSON: [string, string][] = [
-    ['a truncated object', '{"user_id":101,'],
-    ['a bare word', 'hola'],
-    ['single quotes', "{'user_id': 101}"],
-    ['a trailing comma', '{"user_id":101,}'],
-    ['text after the object', '{"user_id":101} y más'],
-    ['two objects', '{"a":1}{"b":2}'],
-    ['a form body', 'user_email=lucia%40velmorastiden.es&pwd=demo1234'],
-    ['an HTML page', '<!doctype html><html><body>hola</body></html>'],
-    ['a lone surrogate escape that is cut', '{"user_id":"\\ud8'],
-    ['NaN', '{"user_id":NaN}'],
-    ['a byte order mark and nothing else', '\ufeff'],
-  ];
-
   it.each(Object.entries(ENDPOINTS))('%s answers each with 400, its refusal and a message', async (word, endpoint) => {
-    for (const [what, payload] of NOT_JSON) {
-      const reply = await send(`${word}: ${what}`, `/appcontroller/${word}`, payload);
-      expect(reply.statusCode, what).toBe(400);
-      expect(reply.json(), what).toEqual({ result: endpoint.refusal, message: 'La petición no es un JSON válido.' });
+    for (const request of notJson(word)) {
+      const reply = await send(s, request);
+      expect(reply.statusCode, request.what).toBe(400);
+      expect(reply.json(), request.what).toEqual({
+        result: endpoint.refusal,
+        message: 'La petición no es un JSON válido.',
+      });
     }
   });
 
-  it.each([
-    ['a list', '[{"user_id":101}]'],
-    ['null', 'null'],
-    ['a number', '101'],
-    ['a text', '"101"'],
-    ['true', 'true'],
-  ])('answers JSON that is %s, not an object, with 400 and the refusal', async (what, payload) => {
-    for (const [word, endpoint] of Object.entries(ENDPOINTS)) {
-      const reply = await send(`${word}: ${what}`, `/appcontroller/${word}`, payload);
+  it.each(NOT_OBJECT)('answers JSON that is %s, not an object, with 400 and the refusal', async (what, payload) => {
+    for (const request of notObject(what, payload)) {
+      const reply = await send(s, request);
+      const word = request.url.slice('/appcontroller/'.length) as keyof typeof ENDPOINTS;
       expect(reply.statusCode).toBe(400);
-      expect(reply.json()).toEqual({ result: endpoint.refusal, message: 'La petición debe ser un objeto JSON.' });
+      expect(reply.json()).toEqual({
+        result: ENDPOINTS[word].refusal,
+        message: 'La petición debe ser un objeto JSON.',
+      });
     }
   });
 
   it('reads an object nested ten thousand deep as a refusal, not a crash', async () => {
-    const deep = '{"user_id":' + '['.repeat(10_000) + ']'.repeat(10_000) + '}';
-    const reply = await send('deep nesting', '/appcontroller/getContenido', deep);
+    const reply = await send(s, DEEP);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ result: 0, message: expect.any(String) });
     // The test hooks' request list, which walks the body, lists it as unreadable.
@@ -219,30 +320,20 @@ describe('bodies that are not JSON', () => {
   });
 
   it('takes __proto__ and constructor members as plain members', async () => {
-    const reply = await send(
-      'prototype members',
-      '/appcontroller/getContenido',
-      '{"__proto__":{"user_id":101,"activo":1},"constructor":{"prototype":{"result":1}}}',
-    );
+    const reply = await send(s, PROTOTYPE_MEMBERS);
     expect(reply.json()).toEqual({ result: 0, message: 'Falta el dato «user_id» en la petición.' });
     expect(({} as Record<string, unknown>)['activo']).toBeUndefined();
   });
 });
 
 describe('bodies over 1 MiB', () => {
-  /** A getIdioma body of exactly `bytes` bytes. */
-  const bodyOf = (bytes: number) => {
-    const shell = '{"idioma":""}';
-    return `{"idioma":"${'x'.repeat(bytes - shell.length)}"}`;
-  };
-
   it('reads a body of exactly 1 MiB, and refuses one byte more with 413 and a message', async () => {
-    const atLimit = await send('1 MiB', '/appcontroller/getIdioma', bodyOf(MiB));
+    const atLimit = await send(s, AT_LIMIT);
     expect(atLimit.statusCode).toBe(200);
     expect(atLimit.json()).toEqual({ result: 0, message: 'El dato «idioma» es demasiado largo.' });
 
-    for (const word of Object.keys(ENDPOINTS)) {
-      const over = await send(`${word}: 1 MiB + 1`, `/appcontroller/${word}`, bodyOf(MiB + 1));
+    for (const word of WORDS) {
+      const over = await send(s, overLimit(word));
       expect(over.statusCode).toBe(413);
       expect(over.json()).toEqual({ result: 0, message: 'La petición es demasiado grande.' });
     }
@@ -305,62 +396,25 @@ describe('bodies over 1 MiB', () => {
 });
 
 describe('SQL-looking texts', () => {
-  it.each(Object.keys(VALID))('%s: in every member, one at a time and all at once', async (word) => {
-    const body = VALID[word];
-    const paths = memberPaths(body);
-    for (const text of SQL_TEXTS) {
-      for (const path of paths) {
-        const reply = await send(
-          `${word} ${path.join('.')}`,
-          `/appcontroller/${word}`,
-          JSON.stringify(withMember(body, path, text)),
-        );
-        expect(reply.statusCode, `${path.join('.')} = ${text}`).toBeLessThan(500);
+  it.each(Object.keys(VALID) as (keyof typeof VALID)[])(
+    '%s: in every member, one at a time and all at once',
+    async (word) => {
+      for (const request of sqlInMembers(word)) {
+        const reply = await send(s, request);
+        expect(reply.statusCode, request.what).toBeLessThan(500);
         expect(reply.json()).toHaveProperty('result');
       }
-      const all = await send(`${word} every member`, `/appcontroller/${word}`, JSON.stringify(everyMember(body, text)));
-      expect(all.statusCode).toBeLessThan(500);
-      expect(all.json()).toHaveProperty('result');
-    }
-  });
+    },
+  );
 
   it('finds no one with a look-alike login, and lets no such text name a user', async () => {
-    for (const text of SQL_TEXTS) {
-      for (const fields of [
-        { user_email: text, pwd: PASSWORD },
-        { user_email: 'lucia@velmorastiden.es', pwd: text },
-      ]) {
-        const reply = await send('login', '/appcontroller/login', JSON.stringify({ ...VALID.login, ...fields }));
-        expect(reply.json().result).toBe(0);
-      }
-      for (const word of ['recoverPass', 'checksetPass'] as const) {
-        const reply = await send(word, `/appcontroller/${word}`, JSON.stringify({ ...VALID[word], email: text }));
-        expect(reply.json().result).toBe(0);
-      }
-    }
+    for (const request of lookAlikes()) expect((await send(s, request)).json().result).toBe(0);
   });
 });
 
 describe('unknown addresses', () => {
-  it.each([
-    ['POST', '/appcontroller/nada'],
-    ['POST', '/appcontroller/LOGIN'],
-    ['POST', "/appcontroller/login'%20OR%201=1"],
-    ['POST', '/appcontroller/__proto__'],
-    ['POST', '/appcontroller/constructor'],
-    ['POST', '/appcontroller/hasOwnProperty'],
-    ['POST', '/appcontroller/login/otra'],
-    ['POST', '/appcontroller/'],
-    ['POST', '/appcontroller'],
-    ['POST', '/nada'],
-    ['GET', '/nada'],
-    ['GET', '/appcontroller/nada'],
-    ['PUT', '/appcontroller/login'],
-    ['PATCH', '/appcontroller/login'],
-    ['DELETE', '/appcontroller/login'],
-  ] as const)('%s %s gets a JSON refusal with a message', async (method, url) => {
-    const reply = await s.app.inject({ method, url, payload: method === 'GET' ? undefined : '{}' });
-    replies.push({ what: `${method} ${url}`, status: reply.statusCode, body: reply.body });
+  it.each(UNKNOWN_ADDRESSES)('%s %s gets a JSON refusal with a message', async (method, url) => {
+    const reply = await send(s, unknownAddress([method, url]));
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json()).toEqual({ result: 0, message: expect.stringMatching(/\S/) });
@@ -379,7 +433,24 @@ describe('unknown addresses', () => {
   });
 });
 
-describe('after every request above', () => {
+describe('after every hostile request', () => {
+  let t: TestServer;
+  let before: Snapshot;
+  /** What each hostile request got: status and reply. */
+  const replies: { what: string; status: number; body: string }[] = [];
+
+  beforeAll(async () => {
+    t = await testServer();
+    await t.app.service.reset();
+    before = snapshot(t.app.service.context.db);
+    for (const request of everyHostileRequest()) {
+      const reply = await send(t, request);
+      replies.push({ what: request.what, status: reply.statusCode, body: reply.body });
+    }
+  });
+
+  afterAll(() => t.app.close());
+
   it('no reply was a server error or showed a stack trace', () => {
     expect(replies.length).toBeGreaterThan(1000);
     expect(replies.filter((r) => r.status >= 500)).toEqual([]);
@@ -390,7 +461,7 @@ describe('after every request above', () => {
   });
 
   it('the database is intact: same schema, sound, nothing removed, the catalogue untouched', () => {
-    const db = s.app.service.context.db;
+    const db = t.app.service.context.db;
     expect(db.prepare('PRAGMA integrity_check').all()).toEqual([{ integrity_check: 'ok' }]);
     expect(db.prepare('PRAGMA foreign_key_check').all()).toEqual([]);
     const after = snapshot(db);
@@ -408,7 +479,7 @@ describe('after every request above', () => {
   });
 
   it('every hostile text that was stored is stored as it was sent', () => {
-    const texts = storedTexts(snapshot(s.app.service.context.db));
+    const texts = storedTexts(snapshot(t.app.service.context.db));
     const touched = texts.filter((t) => /DROP TABLE|' OR '|" OR "|DELETE FROM|UNION SELECT|sqlite_master|' --/.test(t));
     // Some were stored (a push token, a name, a device): as data, whole.
     expect(touched.length).toBeGreaterThan(0);
@@ -416,10 +487,10 @@ describe('after every request above', () => {
   });
 
   it('the demo accounts still work: Lucía signs in, Javier gets his content', async () => {
-    const login = await s.call('login', VALID.login);
+    const login = await t.call('login', VALID.login);
     expect(login.result).toBe(1);
     expect(login.datosUsuario.datosPersonales.user_id).toBe(101);
-    const content = await s.call('getContenido', { user_id: 102, idioma: 'es' });
+    const content = await t.call('getContenido', { user_id: 102, idioma: 'es' });
     expect(content.result).toBe(1);
     expect(content.datosUsuario.botones.length).toBeGreaterThan(0);
   });

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { ScreenService } from '../screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 
 /** The side menu: one entry per content button, then "Cerrar sesión". Loaded apart from the first download. */
 @Component({

@@ -16,6 +16,7 @@ import { Aviso } from '../../providers/mydata/session-types';
 import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
+import { numeroDe } from '../../replies/replies';
 
 interface Entrada {
   readonly clave: string;
@@ -29,16 +30,9 @@ interface Entrada {
  * are no target; the text "0" is the first page.
  */
 export function destinoDe(objeto: unknown, botones: number): number | string | undefined {
-  let n: number;
-  if (typeof objeto === 'number') {
-    if (objeto === 0) return undefined;
-    n = objeto;
-  } else if (typeof objeto === 'string' && /^\s*\d+\s*$/.test(objeto)) {
-    n = Number(objeto);
-  } else {
-    return undefined;
-  }
-  return Number.isInteger(n) && n >= 0 && n < botones ? objeto : undefined;
+  if (objeto === 0) return undefined;
+  const n = numeroDe(objeto, { soloDigitos: true });
+  return n !== undefined && Number.isInteger(n) && n >= 0 && n < botones ? (objeto as number | string) : undefined;
 }
 
 /** The signed-in user's notices, over the home screen. */

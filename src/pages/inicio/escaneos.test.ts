@@ -4,6 +4,7 @@ import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { RestProvider } from '../../providers/rest/rest.provider';
+import { settle } from '../../testing/fake-api';
 import { FakeRequest, FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
@@ -22,11 +23,6 @@ const TEXTOS = {
 };
 
 const EAN = '8470007127297';
-
-/** Lets the promise chains of the flows (indicator, request, reply) run to their next wait. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
 
 describe('Escaneos', () => {
   let log: UiLog;

@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { CLOCK } from '../../platform/clock/clock';
 import { DEVICE_ID } from '../../platform/device/device-id';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
@@ -11,9 +11,9 @@ import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ToastStyle } from '../../providers/myfunctions/feedback';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { userIdDe } from '../../providers/myfunctions/usuario';
-import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
+import { looseEquals, mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { DatosProducto, datosProductoDe, mesYAnioDe } from '../pantallaproducto/datos-producto';
+import { DatosProducto, datosProductoDe, mesYAnioDe } from '../../providers/producto/datos-producto';
 import { ESCANER_DE_QR, escanerDeFichaje, escanerDeProducto } from './que-escanear';
 
 const CAMARA_CERRADA_MS = 1000;
@@ -56,14 +56,6 @@ const ESTILOS_QR: readonly (readonly [result: number, clase: ToastStyle])[] = [
   [-1, 'toastFallo'],
   [0, 'toastWarning'],
 ];
-
-/** A reply's `message` as text, or `undefined` when it has none to show. */
-function mensajeDe(reply: Reply): string | undefined {
-  const message = reply['message'];
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number') return String(message);
-  return undefined;
-}
 
 /**
  * The home screen's scan flows: clocking in and out, product lookups with the stock

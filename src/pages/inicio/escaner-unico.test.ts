@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { RestProvider } from '../../providers/rest/rest.provider';
+import { settle } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
@@ -10,10 +11,6 @@ import { Escaneos } from './escaneos';
 
 // At most one scanner at a time: a command that asks for the scanner while it is open is
 // refused, whichever flow it belongs to, and changes nothing.
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
 
 /** A scanner the test closes: each scan waits until the test answers it. */
 function heldScanner(platform: TestPlatform) {

@@ -27,17 +27,16 @@ import { arrowBack, arrowForward, menu, notifications, notificationsOutline } fr
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { APP_LIFECYCLE, Unsubscribe } from '../../platform/lifecycle/app-lifecycle';
-import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
 import { SafeUrlPipe } from '../../providers/pipe/safe.pipes';
-import { looseEquals } from '../../providers/rest/loose-equals';
+import { isRecord, looseEquals, numeroDe } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
 import { HistorialMarcos } from './historial-marcos';
 import { OperacionesPuente, ejecutarMensaje } from './puente';
-import { Slide, construirSlides, posicionDe } from './slides';
+import { Slide, construirSlides } from './slides';
 import { SONDEO } from './sondeo';
 
 /** Where the scroll has not said it came to rest, it has once it stops for this long. */
@@ -248,7 +247,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
   /** Moves to a position; -1 is the last slide. No other bound: the slider keeps within its slides. */
   slider_ir_a(index: unknown): void {
     const total = this.slides().length;
-    const pedida = looseEquals(index, -1) ? total - 1 : posicionDe(index);
+    const pedida = looseEquals(index, -1) ? total - 1 : numeroDe(index, { finito: true });
     if (pedida === undefined || total === 0) return;
     const posicion = Math.min(Math.max(Math.floor(pedida), 0), total - 1);
     this.destino.set(posicion);

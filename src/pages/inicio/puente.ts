@@ -1,4 +1,4 @@
-import { isRecord } from '../../providers/mydata/datos-sesion';
+import { leerMensaje } from '../../replies/replies';
 
 /** The operations of the home screen that hosted pages may command. */
 export interface OperacionesPuente {
@@ -43,21 +43,6 @@ const ORDENES: Readonly<Record<string, (op: OperacionesPuente, m: Mensaje) => vo
   escanear_qr: (op, m) => op.escanear_qr(appPorDefecto(m['app'])),
   ir_slider: (op, m) => op.slider_ir_a(m['slide']),
 };
-
-/**
- * A message's data: the structured value a page posted, or its JSON text. Anything
- * else is no message.
- */
-export function leerMensaje(data: unknown): Mensaje | undefined {
-  if (isRecord(data)) return data;
-  if (typeof data !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(data);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Runs the command of one message from a slide's page; says whether there was one. */
 export function ejecutarMensaje(data: unknown, op: OperacionesPuente): boolean {

@@ -1,5 +1,5 @@
 import type { ScanPrompt } from '../../platform/scanner/code-scanner';
-import { looseEquals } from '../../providers/rest/loose-equals';
+import { looseEquals } from '../../replies/replies';
 
 // What the scanner tells the user each scan of the home screen is for.
 

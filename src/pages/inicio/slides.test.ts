@@ -1,4 +1,4 @@
-import { construirSlides, direccionPagina, posicionDe } from './slides';
+import { construirSlides, direccionPagina } from './slides';
 
 const persona = { user_email: 'ana+1@a&b.es', user_phone: '+34 600', user_id: 1 };
 
@@ -58,23 +58,4 @@ describe('slides', () => {
       expect(slide.origen).toBe('');
     },
   );
-});
-
-describe('slide positions', () => {
-  it.each([
-    [2, 2],
-    ['2', 2],
-    [' 2 ', 2],
-    ['1.5', 1.5],
-    ['-1', -1],
-    ['abc', undefined],
-    ['', undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [Infinity, undefined],
-    [NaN, undefined],
-    [{}, undefined],
-  ])('%j reads as %j', (value, expected) => {
-    expect(posicionDe(value)).toBe(expected);
-  });
 });

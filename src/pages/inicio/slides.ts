@@ -1,5 +1,5 @@
-import { isRecord } from '../../providers/mydata/datos-sesion';
 import { Boton } from '../../providers/mydata/session-types';
+import { isRecord } from '../../replies/replies';
 
 /** One slide of the home screen: a button's title and its hosted page. */
 export interface Slide {
@@ -60,18 +60,4 @@ export function construirSlides(botones: readonly Boton[], datosPersonales: unkn
     vistas.set(base, n + 1);
     return { clave: base + '\n' + n, nombre, url, origen: origen ?? '' };
   });
-}
-
-/**
- * A slide position as a number: a number or its decimal text, whole or not; anything
- * else is none.
- */
-export function posicionDe(value: unknown): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : undefined;
 }

@@ -4,18 +4,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { CODE_SCANNER, ScanPrompt } from '../../platform/scanner/code-scanner';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
-import { isRecord } from '../../providers/mydata/datos-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { ACCESO, Acciones, ESCANER_DE_ALTA } from '../../providers/myfunctions/acciones';
+import { ACCESO, Acciones, ESCANEO_DE_ALTA } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
+import { isRecord, looseEquals, resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { ElegirFarmacia } from './elegir-farmacia';
-import { EnviarConEnterDirective } from './enviar-con-enter.directive';
-import { InicioSesion } from './inicio-sesion';
+import { ElegirFarmacia } from '../../providers/acceso/elegir-farmacia';
+import { EnviarConEnterDirective } from '../../providers/acceso/enviar-con-enter.directive';
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 
 const INTENTOS_DE_TEXTOS = 3;
 const CAMARA_CERRADA_TRAS_MS = 1000;
@@ -111,7 +110,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
    * comes from a QR code whose third "-"-separated part is its company identifier.
    */
   async registro(): Promise<void> {
-    await this.acciones.una(ESCANER_DE_ALTA, () => this.abrirRegistro());
+    await this.acciones.una(ESCANEO_DE_ALTA, () => this.abrirRegistro());
   }
 
   private async abrirRegistro(): Promise<void> {

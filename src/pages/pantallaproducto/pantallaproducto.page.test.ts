@@ -4,10 +4,11 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { RestProvider } from '../../providers/rest/rest.provider';
+import { settle } from '../../testing/fake-api';
 import { FakeRequest, FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
-import { DatosProducto } from './datos-producto';
+import { DatosProducto } from '../../providers/producto/datos-producto';
 import { PantallaproductoPage } from './pantallaproducto.page';
 
 const TEXTOS = {
@@ -40,10 +41,6 @@ function producto(cambios: Partial<DatosProducto> = {}): DatosProducto {
     anio_cad: 2027,
     ...cambios,
   };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
 describe('PantallaproductoPage', () => {

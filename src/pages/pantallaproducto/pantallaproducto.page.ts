@@ -18,9 +18,15 @@ import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { userIdDe } from '../../providers/myfunctions/usuario';
-import { looseEquals, resultIs } from '../../providers/rest/loose-equals';
+import { looseEquals, resultIs } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
-import { DatosProducto, anioElegido, datosProductoDe, fechaParaGuardar, mesElegido } from './datos-producto';
+import {
+  DatosProducto,
+  anioElegido,
+  datosProductoDe,
+  fechaParaGuardar,
+  mesElegido,
+} from '../../providers/producto/datos-producto';
 import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
 
 const CIERRE_TRAS_GUARDAR_MS = 2000;
@@ -157,7 +163,7 @@ export class PantallaproductoPage {
       );
     } catch (error) {
       console.warn('stock save failed', error);
-      this.myfunctions.presentToast(this.texto('problemas_conexion'), 'toastFallo', 3000, 'middle');
+      this.myfunctions.toastFallo(this.texto('problemas_conexion'));
       this.ocupado.set(false);
       return;
     }
@@ -165,7 +171,7 @@ export class PantallaproductoPage {
       this.myfunctions.presentToast(this.texto('stock_guardado'), 'toastCorrecto', 2000, 'middle');
       this.cierre = setTimeout(() => this.dismiss(1), CIERRE_TRAS_GUARDAR_MS);
     } else {
-      this.myfunctions.presentToast(this.texto('stock_no_guardado'), 'toastFallo', 3000, 'middle');
+      this.myfunctions.toastFallo(this.texto('stock_no_guardado'));
       this.ocupado.set(false);
     }
   }

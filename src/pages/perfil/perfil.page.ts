@@ -20,7 +20,7 @@ import { checkmarkCircle, chevronDown, clipboardOutline, locationOutline, logOut
 
 import { environment } from '../../environments/environment';
 import { BROWSERS } from '../../platform/browsers/browsers';
-import { isRecord } from '../../providers/mydata/datos-sesion';
+import { isRecord } from '../../replies/replies';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { DatosPersonales } from '../../providers/mydata/session-types';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';

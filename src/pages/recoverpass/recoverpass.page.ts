@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,14 +7,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { resultIs } from '../../providers/rest/loose-equals';
+import { mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { EnviarConEnterDirective } from '../login/enviar-con-enter.directive';
-import { mensajeDe } from '../login/inicio-sesion';
+import { EnviarConEnterDirective } from '../../providers/acceso/enviar-con-enter.directive';
 
 /** The two outcomes that end a recovery request with an alert. */
 export type FinDeRecuperacion = 1 | 2;
@@ -32,7 +30,6 @@ export class RecoverpassPage {
   private readonly rest = inject(RestProvider);
   private readonly fns = inject(MyfunctionsProvider);
   private readonly screens = inject(ScreenService);
-  private readonly alerts = inject(AlertController);
   private readonly acciones = inject(Acciones);
 
   readonly email_recover = signal('');
@@ -43,7 +40,7 @@ export class RecoverpassPage {
 
   private async recuperarContra(): Promise<void> {
     if (this.email_recover() === '') {
-      this.fns.presentToast(this.mydata.texto('indique_email_telefono'), 'toastWarning', 1000, 'bottom');
+      this.fns.toastFaltaDato(this.mydata.texto('indique_email_telefono'));
       return;
     }
     let reply: Reply;
@@ -52,29 +49,27 @@ export class RecoverpassPage {
         this.rest.recoverPass(this.email_recover()),
       );
     } catch {
-      this.fns.presentToast(this.mydata.texto('problemas_conexion'), 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(this.mydata.texto('problemas_conexion'));
       return;
     }
     if (resultIs(reply, 1)) void this.showConfirm(1);
     else if (resultIs(reply, 2)) void this.showConfirm(2);
-    else this.fns.presentToast(mensajeDe(reply), 'toastWarning', 3000, 'middle');
+    else this.fns.toastAviso(mensajeDe(reply));
   }
 
   /** The screen moves only when the alert's button is pressed. */
   async showConfirm(result: FinDeRecuperacion): Promise<void> {
     const texto = (clave: string) => this.mydata.texto(clave) ?? '';
-    const alert = await this.alerts.create(
+    await this.fns.presentAlert(
       result === 1
         ? {
             header: texto('recuperar_pass'),
             message: texto('texto_envio_email'),
-            backdropDismiss: false,
             buttons: [{ text: texto('aceptar'), handler: () => void this.screens.pop() }],
           }
         : {
             header: texto('nuevo_usuario'),
             message: texto('detectado_nuevo'),
-            backdropDismiss: false,
             buttons: [
               {
                 text: texto('aceptar'),
@@ -84,7 +79,6 @@ export class RecoverpassPage {
             ],
           },
     );
-    await alert.present();
   }
 
   protected escribir(event: CustomEvent<{ value?: string | null }>): void {

@@ -8,14 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenService } from '../../app/screens.service';
-import { isRecord } from '../../providers/mydata/datos-sesion';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { MiSafeUrlPipe } from '../../providers/pipe/safe.pipes';
-import { resultIs } from '../../providers/rest/loose-equals';
+import { isRecord, leerMensaje, mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { InicioSesion, PROBLEMAS_DE_CONEXION, mensajeDe } from '../login/inicio-sesion';
+import { InicioSesion, PROBLEMAS_DE_CONEXION } from '../../providers/acceso/inicio-sesion';
 import { direccionRegistro, origenEmbebible } from './direccion-registro';
 
 const VUELTA_TRAS_RECHAZO_MS = 2500;
@@ -71,13 +70,13 @@ export class RegistroPage implements ViewWillEnter, ViewWillLeave {
     try {
       reply = await this.fns.withLoading('Guardando datos...', () => this.rest.registrar_usuario(datos_usu));
     } catch {
-      this.fns.presentToast(PROBLEMAS_DE_CONEXION, 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(PROBLEMAS_DE_CONEXION);
       return;
     }
     if (!resultIs(reply, 1)) {
-      this.fns.presentToast(mensajeDe(reply), 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(mensajeDe(reply));
     } else if (!this.sesion.entrar(reply)) {
-      this.fns.presentToast(PROBLEMAS_DE_CONEXION, 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(PROBLEMAS_DE_CONEXION);
     }
   }
 
@@ -109,17 +108,5 @@ export class RegistroPage implements ViewWillEnter, ViewWillLeave {
     } else if (mensaje['message'] === 'usuario_no_registrado') {
       this.usu_no_registrado(mensaje['motivo']);
     }
-  }
-}
-
-/** The form posts a record, or its JSON text. */
-function leerMensaje(data: unknown): Record<string, unknown> | null {
-  if (isRecord(data)) return data;
-  if (typeof data !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(data);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
   }
 }

@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,15 +7,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../../providers/navegacion/screens.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { resultIs } from '../../providers/rest/loose-equals';
+import { mensajeDe, resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { ElegirFarmacia } from '../login/elegir-farmacia';
-import { EnviarConEnterDirective } from '../login/enviar-con-enter.directive';
-import { InicioSesion, mensajeDe } from '../login/inicio-sesion';
+import { ElegirFarmacia } from '../../providers/acceso/elegir-farmacia';
+import { EnviarConEnterDirective } from '../../providers/acceso/enviar-con-enter.directive';
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 
 /**
  * A first password for an account the service already holds: the identifier stage
@@ -34,7 +33,6 @@ export class SetpassPage {
   private readonly rest = inject(RestProvider);
   private readonly fns = inject(MyfunctionsProvider);
   private readonly screens = inject(ScreenService);
-  private readonly alerts = inject(AlertController);
   private readonly acciones = inject(Acciones);
   private readonly farmacias = inject(ElegirFarmacia);
   private readonly sesion = inject(InicioSesion);
@@ -54,7 +52,7 @@ export class SetpassPage {
 
   private async comprobarEmail(): Promise<void> {
     if (this.email_recover() === '') {
-      this.fns.presentToast(this.mydata.texto('indique_email_telefono'), 'toastWarning', 1000, 'bottom');
+      this.fns.toastFaltaDato(this.mydata.texto('indique_email_telefono'));
       return;
     }
     let reply: Reply;
@@ -78,19 +76,17 @@ export class SetpassPage {
       this.email_verificado.set(email);
       this.fns.presentToast(this.mydata.texto('establezca_pass'), 'toastCorrecto', 1500, 'bottom');
     } else {
-      this.fns.presentToast(mensajeDe(reply), 'toastWarning', 3000, 'middle');
+      this.fns.toastAviso(mensajeDe(reply));
     }
   }
 
   /** The account already has a password: acknowledged, then back to the screen that opened this one. */
   async showConfirm(_result: unknown): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.fns.presentAlert({
       header: this.mydata.texto('recuperar_pass') ?? '',
       message: this.mydata.texto('pass_ya_asignada') ?? '',
-      backdropDismiss: false,
       buttons: [{ text: this.mydata.texto('aceptar') ?? '', handler: () => void this.screens.pop() }],
     });
-    await alert.present();
   }
 
   async set_pass(): Promise<void> {
@@ -99,7 +95,7 @@ export class SetpassPage {
 
   private async ponerPass(): Promise<void> {
     if (this.new_pass() === '') {
-      this.fns.presentToast(this.mydata.texto('indique_pass'), 'toastWarning', 1000, 'bottom');
+      this.fns.toastFaltaDato(this.mydata.texto('indique_pass'));
       return;
     }
     let reply: Reply;
@@ -118,7 +114,7 @@ export class SetpassPage {
       this.data = { usuario: reply['usuario'] as string | undefined, pass: reply['pass'] as string | undefined };
       void this.seleccionar_farmacia(reply['farmacias']);
     } else {
-      this.fns.presentToast(mensajeDe(reply), 'toastFallo', 3000, 'middle');
+      this.fns.toastFallo(mensajeDe(reply));
     }
   }
 
@@ -142,7 +138,7 @@ export class SetpassPage {
   }
 
   private problemasDeConexion(): void {
-    this.fns.presentToast(this.mydata.texto('problemas_conexion'), 'toastFallo', 3000, 'middle');
+    this.fns.toastFallo(this.mydata.texto('problemas_conexion'));
   }
 }
 

@@ -1,6 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
+import { isRecord } from '../../replies/replies';
 import { Unsubscribe } from '../lifecycle/app-lifecycle';
 import { PHONE_PUSH_KEYS, PhonePushKeys } from './phone-push-keys';
 import { PushChannel, PushNotificationsPort, PushRegistrationOptions } from './push-notifications';
@@ -77,5 +78,5 @@ interface PushModule {
 }
 
 function asRecord(data: unknown): Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  return isRecord(data) ? data : {};
 }

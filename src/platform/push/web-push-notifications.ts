@@ -1,4 +1,5 @@
 import { environment } from '../../environments/environment';
+import { isRecord, leerMensaje } from '../../replies/replies';
 import { Unsubscribe } from '../lifecycle/app-lifecycle';
 import { PushChannel, PushNotificationsPort } from './push-notifications';
 
@@ -44,7 +45,7 @@ export class WebPushNotifications implements PushNotificationsPort {
     });
     stream.addEventListener('notification', (event) => {
       const data = readMember(event.data, 'data');
-      if (isObject(data)) this.notificationHandlers.forEach((h) => h(data));
+      if (isRecord(data)) this.notificationHandlers.forEach((h) => h(data));
     });
     return Promise.resolve();
   }
@@ -60,17 +61,7 @@ export class WebPushNotifications implements PushNotificationsPort {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A member of an event's JSON text; anything unreadable is nothing. */
 function readMember(text: unknown, member: string): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isObject(parsed) ? parsed[member] : undefined;
-  } catch {
-    return undefined;
-  }
+  return typeof text === 'string' ? leerMensaje(text)?.[member] : undefined;
 }

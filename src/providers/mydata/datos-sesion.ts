@@ -1,9 +1,5 @@
-import { looseEquals } from '../rest/loose-equals';
+import { isRecord, looseEquals, numeroDe } from '../../replies/replies';
 import { Aviso, Boton, Colores, DatosPersonales, DatosSesion, IdiomasApp, Vacio } from './session-types';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The `user_id` of a user record, as it came; `undefined` when the record has none. */
 export function userIdDe(datosPersonales: unknown): unknown {
@@ -57,9 +53,9 @@ export function listaEnSuSitio<T>(value: unknown): T[] {
 
 /** A count as the service sent it (number or decimal text); anything else is 0. */
 function numeroRecibido(value: unknown): unknown {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return value;
-  return 0;
+  // A text is kept as the text it is; only its shape is checked.
+  if (typeof value === 'string') return numeroDe(value, { soloDigitos: true }) !== undefined ? value : 0;
+  return numeroDe(value, { finito: true }) ?? 0;
 }
 
 export function vacio(): Vacio {

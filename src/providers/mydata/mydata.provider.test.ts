@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
+import { settle } from '../../testing/fake-api';
 import { FakeKeyValueStore, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
 import { MydataProvider, gradiente } from './mydata.provider';
@@ -14,7 +15,6 @@ function setup(store = new FakeKeyValueStore()) {
 }
 
 /** Lets pending store answers arrive. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('MydataProvider', () => {
   it('starts with the build configuration and the start values', () => {

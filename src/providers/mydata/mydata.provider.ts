@@ -3,7 +3,8 @@ import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/cor
 import { environment } from '../../environments/environment';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
-import { isRecord, leerDatosSesion, leerIdiomas, listaEnSuSitio, vacio } from './datos-sesion';
+import { isRecord } from '../../replies/replies';
+import { leerDatosSesion, leerIdiomas, listaEnSuSitio, vacio } from './datos-sesion';
 import { Aviso, Boton, Colores, DatosPersonales, IdiomasApp, ServiceId, Vacio } from './session-types';
 import { ClaveConFallback, textoConFallbackDe, textoDe } from './textos';
 

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 /** Signing in, setting a first password or asking for a new one: one request at a time. */
 export const ACCESO = 'acceso';
 /** The sign-up scan of the login screen. */
-export const ESCANER_DE_ALTA = 'escaner-de-alta';
+export const ESCANEO_DE_ALTA = 'escaneo-de-alta';
 /** Opening the notices screen from the bell. */
 export const VER_AVISOS = 'ver-avisos';
 

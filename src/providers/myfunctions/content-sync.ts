@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ScreenService } from '../../app/screens.service';
+import { ScreenService } from '../navegacion/screens.service';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
-import { isRecord, listaEnSuSitio } from '../mydata/datos-sesion';
+import { listaEnSuSitio } from '../mydata/datos-sesion';
 import { MydataProvider } from '../mydata/mydata.provider';
 import { Aviso } from '../mydata/session-types';
 import { RestProvider } from '../rest/rest.provider';
-import { resultIs } from '../rest/loose-equals';
+import { isRecord, resultIs } from '../../replies/replies';
 import { Acciones, VER_AVISOS } from './acciones';
 import { CierreSesion } from './cierre-sesion';
 import { Feedback } from './feedback';

@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, Injector, PendingTasks, Type, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
@@ -7,7 +8,17 @@ import { CargaDeCodigo } from './carga-de-codigo';
 export type ToastStyle = 'toastCorrecto' | 'toastFallo' | 'toastWarning' | '';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
-/** Toasts and the loading indicator that goes with every request the user waits for. */
+/** An alert of the app: a title, a text and its buttons, each with what it does. */
+export interface AppAlert {
+  header: string;
+  message: string;
+  buttons: { text: string; handler?: () => void }[];
+}
+
+/**
+ * Toasts, alerts and the loading indicator that goes with every request the user waits
+ * for. The toasts the app repeats are offered by what they say, so each keeps one look.
+ */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
@@ -16,6 +27,7 @@ export class Feedback {
   // The controllers load on first use, so the first screen downloads neither.
   private toastsReady?: Promise<ToastController | undefined>;
   private loadingsReady?: Promise<LoadingController | undefined>;
+  private alertsReady?: Promise<AlertController | undefined>;
   /**
    * Set once the app's injector is destroyed. A controller whose code arrives after that
    * cannot be had, and the overlay it was for has nobody to show it to: it is dropped.
@@ -44,6 +56,32 @@ export class Feedback {
       )
       .then((toast) => toast?.present())
       .catch((error: unknown) => console.warn('toast could not be shown', error));
+  }
+
+  /** A request failed, or the service refused it: red, mid-screen, three seconds. */
+  toastFallo(msg?: string | null): void {
+    this.presentToast(msg, 'toastFallo', 3000, 'middle');
+  }
+
+  /** The service answered but could not do it (its own text): amber, mid-screen, three seconds. */
+  toastAviso(msg?: string | null): void {
+    this.presentToast(msg, 'toastWarning', 3000, 'middle');
+  }
+
+  /** A field the user left empty: amber, at the bottom, one second. */
+  toastFaltaDato(msg?: string | null): void {
+    this.presentToast(msg, 'toastWarning', 1000, 'bottom');
+  }
+
+  /**
+   * Shows an alert and resolves once it is on screen. The app's alerts wait for their
+   * button: a tap beside them does nothing.
+   */
+  async presentAlert(alert: AppAlert): Promise<void> {
+    const alerts = await this.alerts();
+    if (!alerts) return;
+    const shown = await alerts.create({ ...alert, backdropDismiss: false });
+    await shown.present();
   }
 
   /**
@@ -89,6 +127,14 @@ export class Feedback {
       () => import('@ionic/angular/toast-controller'),
       (m) => m.ToastController,
       () => (this.toastsReady = undefined),
+    ));
+  }
+
+  private alerts(): Promise<AlertController | undefined> {
+    return (this.alertsReady ??= this.controller(
+      () => import('@ionic/angular/alert-controller'),
+      (m) => m.AlertController,
+      () => (this.alertsReady = undefined),
     ));
   }
 

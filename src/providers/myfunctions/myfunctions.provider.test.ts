@@ -52,6 +52,32 @@ describe('MyfunctionsProvider feedback and helpers', () => {
     });
   });
 
+  describe('the toasts and alerts offered by name', () => {
+    it.each([
+      ['toastFallo', (f: MyfunctionsProvider) => f.toastFallo('No'), 'toastFallo', 3000, 'middle'],
+      ['toastAviso', (f: MyfunctionsProvider) => f.toastAviso('No'), 'toastWarning', 3000, 'middle'],
+      ['toastFaltaDato', (f: MyfunctionsProvider) => f.toastFaltaDato('No'), 'toastWarning', 1000, 'bottom'],
+    ] as const)('%s shows the %s look for %d ms, %s', async (_name, show, clase, duration, position) => {
+      show(fns);
+      await vi.waitFor(() => expect(log.toasts()).toHaveLength(1));
+      expect(log.lastToast()).toEqual({
+        kind: 'toast',
+        message: 'No',
+        cssClass: ['app-toast', clase],
+        duration,
+        position,
+      });
+    });
+
+    it('an alert waits for its button: a tap beside it does nothing', async () => {
+      const handler = vi.fn();
+      await fns.presentAlert({ header: 'Título', message: 'Texto', buttons: [{ text: 'Aceptar', handler }] });
+      expect(log.alerts()).toEqual([
+        { header: 'Título', message: 'Texto', buttons: [{ text: 'Aceptar', handler }], backdropDismiss: false },
+      ]);
+    });
+  });
+
   describe('withLoading', () => {
     it('shows the indicator, sends once it is on screen, and dismisses before the reply is handled', async () => {
       const order: string[] = [];

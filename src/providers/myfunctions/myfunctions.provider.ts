@@ -6,7 +6,7 @@ import { MydataProvider } from '../mydata/mydata.provider';
 import { CierreSesion } from './cierre-sesion';
 import { ContentSync } from './content-sync';
 import { Documentos, optionsApp } from './documentos';
-import { Feedback, ToastPosition, ToastStyle } from './feedback';
+import { AppAlert, Feedback, ToastPosition, ToastStyle } from './feedback';
 import { pad, randomString, verAnio, verAnioMes } from './helpers';
 import { PushSetup } from './push-setup';
 
@@ -30,6 +30,22 @@ export class MyfunctionsProvider {
 
   presentToast(msg?: string | null, clase?: ToastStyle | string, tiempo?: number, position?: ToastPosition): void {
     this.feedback.presentToast(msg, clase, tiempo, position);
+  }
+
+  toastFallo(msg?: string | null): void {
+    this.feedback.toastFallo(msg);
+  }
+
+  toastAviso(msg?: string | null): void {
+    this.feedback.toastAviso(msg);
+  }
+
+  toastFaltaDato(msg?: string | null): void {
+    this.feedback.toastFaltaDato(msg);
+  }
+
+  presentAlert(alert: AppAlert): Promise<void> {
+    return this.feedback.presentAlert(alert);
   }
 
   withLoading<T>(message: string | undefined, request: () => Promise<T>): Promise<T> {

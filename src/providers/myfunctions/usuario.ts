@@ -1,4 +1,4 @@
-import { looseEquals, numeroDe } from '../rest/loose-equals';
+import { looseEquals, numeroDe } from '../../replies/replies';
 
 // Who is signed in is the session's own rule; re-exported for the screens and services.
 export { hayUsuario, userIdDe } from '../mydata/datos-sesion';

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, SafeHtml, SafeResourceUrl } from '@angular/platform-browser';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 
 /**
  * Marks a hosted page address as a trusted resource address so that it can be
@@ -24,14 +24,5 @@ export class MiSafeUrlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
   transform(url: unknown): SafeResourceUrl {
     return trustedPageUrl(this.sanitizer, url);
-  }
-}
-
-/** No screen uses it; kept with the other marks. */
-@Pipe({ name: 'safeHtml' })
-export class SafeHtmlPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-  transform(html: string): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(html);
   }
 }

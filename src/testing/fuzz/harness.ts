@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { primeraPantalla } from '../../app/app.component';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { resultIs } from '../../providers/rest/loose-equals';
+import { resultIs } from '../../replies/replies';
 import { FakeApi } from '../fake-api';
 import { FakeRequest, FakeTransport, provideFakeTransport } from '../fake-transport';
 import { FakeScreenService, UiEvent, UiLog, provideIonicFakes } from '../ionic-fakes';

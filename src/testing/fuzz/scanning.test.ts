@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 
 import { Escaneos, FICHAJE_RECHAZADO } from '../../pages/inicio/escaneos';
-import { DatosProducto } from '../../pages/pantallaproducto/datos-producto';
+import { DatosProducto, datosProductoDe } from '../../providers/producto/datos-producto';
 import { PantallaproductoPage } from '../../pages/pantallaproducto/pantallaproducto.page';
-import { looseEquals } from '../../providers/rest/loose-equals';
+import { looseEquals } from '../../replies/replies';
 import { UiEvent } from '../ionic-fakes';
 import { Respuesta } from '../reply-arbitraries';
 import {
@@ -111,17 +111,9 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
               { kind: 'screen', op: 'modal', name: 'PantallaproductoPage', params: { producto: expect.any(Object) } },
             ]);
             const producto = (modal.params as { producto: DatosProducto }).producto;
-            expect(producto).toEqual({
-              nombre: reply['nombre'],
-              pvp: reply['pvp'],
-              imagen: reply['imagen'],
-              stock: reply['stock'] ?? '',
-              farmacia: reply['farmacia'],
-              cod_nacional: reply['cod_nacional'],
-              fecha_caducidad: reply['fecha_caducidad'],
-              mes_cad: expect.any(Number),
-              anio_cad: expect.any(Number),
-            });
+            // The stock screen gets the lookup's record as the product record reads it
+            // (its own table of cases is in datos-producto.test.ts), with a usable month and year.
+            expect(producto).toEqual(datosProductoDe(reply));
             expect(Number.isInteger(producto.mes_cad) && +producto.mes_cad >= 0 && +producto.mes_cad <= 12).toBe(true);
             expect(Number.isInteger(producto.anio_cad) && +producto.anio_cad >= -1).toBe(true);
 

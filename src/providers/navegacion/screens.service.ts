@@ -2,8 +2,8 @@ import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { modales } from '../platform/overlays/modales';
-import { CargaDeCodigo, CodigoNoDisponible } from '../providers/myfunctions/carga-de-codigo';
+import { modales } from '../../platform/overlays/modales';
+import { CargaDeCodigo, CodigoNoDisponible } from '../myfunctions/carga-de-codigo';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { Superposiciones } from './superposiciones';
 

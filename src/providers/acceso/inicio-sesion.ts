@@ -1,19 +1,13 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 
-import { ScreenService } from '../../app/screens.service';
-import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { resultIs } from '../../providers/rest/loose-equals';
-import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
+import { ScreenService } from '../navegacion/screens.service';
+import { MydataProvider } from '../mydata/mydata.provider';
+import { MyfunctionsProvider } from '../myfunctions/myfunctions.provider';
+import { mensajeDe, resultIs } from '../../replies/replies';
+import { CheckUserDatos, Reply, RestProvider } from '../rest/rest.provider';
 
 export const PROBLEMAS_DE_CONEXION = 'Problemas de conexión';
 const HASTA_INICIO_MS = 1500;
-
-/** A text of the service to show as received; anything else reads as absent ("hola"). */
-export function mensajeDe(reply: Reply, miembro = 'message'): string | undefined {
-  const value = reply[miembro];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
-}
 
 /**
  * The sign-in that the login and first-password screens share, and the way every
@@ -95,6 +89,6 @@ export class InicioSesion implements OnDestroy {
   }
 
   private fallo(message: string | undefined): void {
-    this.fns.presentToast(message, 'toastFallo', 3000, 'middle');
+    this.fns.toastFallo(message);
   }
 }

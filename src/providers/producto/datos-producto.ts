@@ -1,4 +1,4 @@
-import { looseEquals } from '../../providers/rest/loose-equals';
+import { looseEquals, numeroDe } from '../../replies/replies';
 
 /**
  * A looked-up product, as the stock screen shows it and the stock save sends it back.
@@ -22,12 +22,8 @@ export interface DatosProducto {
 
 export const SIN_MES = 0;
 export const SIN_ANIO = -1;
-
-/** The value of a piece of digits, leading zeros ignored; `undefined` for anything else. */
-function numeroEntero(pieza: string | undefined): number | undefined {
-  if (pieza === undefined || !/^\s*\d+\s*$/.test(pieza)) return undefined;
-  return Number(pieza);
-}
+/** The pieces of a date are digits, leading zeros ignored. */
+const SOLO_DIGITOS = { soloDigitos: true };
 
 /**
  * Month and year of an expiry date written year first ("2019-12", "2019-05-31"); a day
@@ -38,8 +34,8 @@ export function mesYAnioDe(fecha: unknown): { mes_cad: number; anio_cad: number 
   const texto = typeof fecha === 'number' ? String(fecha) : typeof fecha === 'string' ? fecha : '';
   if (texto === '') return { mes_cad: SIN_MES, anio_cad: SIN_ANIO };
   const [anio, mes] = texto.split('-');
-  const anioNum = numeroEntero(anio);
-  const mesNum = numeroEntero(mes);
+  const anioNum = numeroDe(anio, SOLO_DIGITOS);
+  const mesNum = numeroDe(mes, SOLO_DIGITOS);
   return {
     mes_cad: mesNum !== undefined && mesNum >= 1 && mesNum <= 12 ? mesNum : SIN_MES,
     anio_cad: anioNum !== undefined && anioNum >= 1 ? anioNum : SIN_ANIO,
@@ -69,7 +65,7 @@ export function mesElegido(mes_cad: unknown): number | undefined {
 /** The year of the record when it is a real one (from 1), or `undefined`. */
 export function anioElegido(anio_cad: unknown): number | undefined {
   if (typeof anio_cad !== 'number' && typeof anio_cad !== 'string') return undefined;
-  const anio = numeroEntero(String(anio_cad));
+  const anio = numeroDe(String(anio_cad), SOLO_DIGITOS);
   return anio !== undefined && anio >= 1 ? anio : undefined;
 }
 

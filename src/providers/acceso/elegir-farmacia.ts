@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 
-import { listaDeRegistros } from '../../providers/mydata/datos-sesion';
-import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { ServiceId } from '../../providers/mydata/session-types';
+import { listaDeRegistros } from '../mydata/datos-sesion';
+import { MydataProvider } from '../mydata/mydata.provider';
+import { ServiceId } from '../mydata/session-types';
 
 /** One entry of the `farmacias` list of a sign-in or first-password reply. */
 export interface FarmaciaElegible {

@@ -1,0 +1,27 @@
+import { Type } from '@angular/core';
+
+/** Every screen, opened by its registry name; its segment names it in the page address. */
+export const SCREEN_REGISTRY = {
+  AvisosPage: { segment: 'avisos', load: () => import('../../pages/avisos/avisos.page').then((m) => m.AvisosPage) },
+  PantallaproductoPage: {
+    segment: 'pantallaproducto',
+    load: () => import('../../pages/pantallaproducto/pantallaproducto.page').then((m) => m.PantallaproductoPage),
+  },
+  PerfilPage: { segment: 'perfil', load: () => import('../../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
+  InicioPage: { segment: 'inicio', load: () => import('../../pages/inicio/inicio.page').then((m) => m.InicioPage) },
+  RecoverpassPage: {
+    segment: 'recoverpass',
+    load: () => import('../../pages/recoverpass/recoverpass.page').then((m) => m.RecoverpassPage),
+  },
+  LoginPage: { segment: 'login', load: () => import('../../pages/login/login.page').then((m) => m.LoginPage) },
+  RegistroPage: {
+    segment: 'registro',
+    load: () => import('../../pages/registro/registro.page').then((m) => m.RegistroPage),
+  },
+  SetpassPage: {
+    segment: 'setpass',
+    load: () => import('../../pages/setpass/setpass.page').then((m) => m.SetpassPage),
+  },
+} satisfies Record<string, { segment: string; load: () => Promise<Type<unknown>> }>;
+
+export type ScreenName = keyof typeof SCREEN_REGISTRY;
