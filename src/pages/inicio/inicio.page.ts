@@ -84,8 +84,11 @@ export class InicioPage implements OnInit, OperacionesPuente {
   private readonly injector = inject(Injector);
   private readonly sondear = inject(SONDEO);
 
-  /** Position, from 0, of the slide in view. */
-  readonly current_slider = signal(0);
+  /** Position, from 0, of the slide in view; a rebuilt list that is shorter keeps one in view. */
+  readonly current_slider = linkedSignal<number, number>({
+    source: () => this.slides().length,
+    computation: (total, previo) => Math.min(previo?.value ?? 0, Math.max(total - 1, 0)),
+  });
 
   protected readonly slides = computed(() => {
     const persona = this.mydata.datosPersonales();
@@ -168,7 +171,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
     // Show the last known content at once; the first refresh's reply is saved over it.
     this.mydata.cargarDatosPersonalesInicio();
 
-    // A rebuilt list may be shorter: keep a slide in view, and forget the frames that went.
+    // Forget the frames that went with a rebuilt list.
     let claves = new Set<string>();
     effect(() => {
       const slides = this.slides();
@@ -180,8 +183,6 @@ export class InicioPage implements OnInit, OperacionesPuente {
         this.marcarSinConexion(c, false);
       }
       claves = ahora;
-      const ultimo = Math.max(slides.length - 1, 0);
-      if (untracked(this.current_slider) > ultimo) this.current_slider.set(ultimo);
     });
 
     // Every session the service sends builds the pages anew, once the slides are in the page.
