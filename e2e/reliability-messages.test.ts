@@ -338,7 +338,7 @@ test('buttons whose address is javascript:, data: or file: are shown as blank sl
   await page.goto(APP_URL);
   await expect.poll(async () => (await serviceRequests('getContenido')).length, WAIT).toBe(1);
   await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
-  expect(await page.locator('.puntos').getByRole('button').count()).toBe(hostile.length);
+  await expect.poll(() => page.locator('.puntos').getByRole('button').count(), WAIT).toBe(hostile.length);
   for (const { button_name } of hostile.slice(1)) {
     await page.getByRole('button', { name: button_name, exact: true }).click();
     const frame = page.locator(`iframe[title="${button_name}"]`);

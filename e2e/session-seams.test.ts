@@ -245,7 +245,10 @@ test.describe('overlays one after another leave every screen reachable', () => {
 
   test('an alert, then a new screen', async ({ page }) => {
     await page.goto(APP_URL);
-    await page.getByRole('button', { name: 'Recordar contraseña' }).click();
+    // The service's texts replace the fallbacks: the button is named as the service says.
+    const recordar = page.getByRole('button', { name: '¿Olvidaste tu contraseña?' });
+    await expect.poll(() => recordar.isVisible(), WAIT).toBe(true);
+    await recordar.click();
     const recover = page.locator('page-recoverpass');
     await recover.getByRole('textbox').fill('carmen@velmorastiden.es');
     await recover.getByRole('button').last().click();
