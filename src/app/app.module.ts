@@ -32,6 +32,8 @@ export const IONIC_SETTINGS = {
   scrollAssist: false,
   scrollPadding: false,
   swipeBackEnabled: false,
+  // A modal's componentProps reach its screen through setInput, as signal inputs need.
+  useSetInputAPI: true,
 } as const;
 
 /** The application module: the screen registry, the shared services and app-wide settings. */

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -78,13 +78,11 @@ export class PantallaproductoPage {
   private readonly myfunctions = inject(MyfunctionsProvider);
   private readonly modals = inject(ModalController);
 
-  /** The record this screen works on; nobody reads it after the screen closes. */
-  readonly datosProducto = signal<DatosProducto>(datosProductoDe({}));
-
   /** The opener hands the record over under this name. */
-  @Input() set producto(value: DatosProducto) {
-    this.datosProducto.set({ ...datosProductoDe({}), ...value });
-  }
+  readonly producto = input<DatosProducto>();
+
+  /** The record this screen works on, as handed over, then as the user corrects it. */
+  readonly datosProducto = linkedSignal<DatosProducto>(() => ({ ...datosProductoDe({}), ...this.producto() }));
 
   /**
    * The modal that hosts this screen, set by Ionic (hence no signal): closing dismisses this

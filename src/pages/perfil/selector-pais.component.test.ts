@@ -19,7 +19,7 @@ describe('SelectorPaisComponent', () => {
     });
     const fixture = TestBed.createComponent(SelectorPaisComponent);
     // As the modal controller hands them over: set on the instance before the first drawing.
-    fixture.componentInstance.opciones = { titulo: 'Pais', paises: PAISES, elegido: 'ES', conPrefijo };
+    fixture.componentRef.setInput('opciones', { titulo: 'Pais', paises: PAISES, elegido: 'ES', conPrefijo });
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const filas = () =>

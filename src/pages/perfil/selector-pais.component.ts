@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,12 +59,12 @@ export const ROL_ELEGIDO = 'elegir';
   ],
 })
 export class SelectorPaisComponent {
-  /** Set by the modal controller before the sheet is first drawn. */
-  opciones: OpcionesSelector = { titulo: '', paises: [], conPrefijo: false };
+  /** What to choose from, handed over by the screen that opens the sheet. */
+  readonly opciones = input<OpcionesSelector>({ titulo: '', paises: [], conPrefijo: false });
 
   private readonly modals = inject(ModalController);
   protected readonly busqueda = signal('');
-  protected readonly encontrados = computed(() => filtrarPaises(this.opciones.paises, this.busqueda()));
+  protected readonly encontrados = computed(() => filtrarPaises(this.opciones().paises, this.busqueda()));
 
   constructor() {
     addIcons({ checkmark, close });

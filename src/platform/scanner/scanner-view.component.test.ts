@@ -51,9 +51,9 @@ describe('ScannerViewComponent', () => {
 
   async function open(inModal?: HTMLElement): Promise<ComponentFixture<ScannerViewComponent>> {
     const fixture = TestBed.createComponent(ScannerViewComponent);
-    fixture.componentInstance.modalId = 'code-scanner-7';
-    fixture.componentInstance.title = 'Fichar entrada';
-    fixture.componentInstance.instruction = 'Escanea el código de fichaje';
+    fixture.componentRef.setInput('modalId', 'code-scanner-7');
+    fixture.componentRef.setInput('title', 'Fichar entrada');
+    fixture.componentRef.setInput('instruction', 'Escanea el código de fichaje');
     if (inModal) inModal.appendChild(fixture.nativeElement);
     await fixture.whenStable();
     return fixture;

@@ -3,11 +3,11 @@ import {
   Component,
   ElementRef,
   InjectionToken,
-  Input,
   OnDestroy,
   ViewEncapsulation,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -72,11 +72,11 @@ export class ScannerViewComponent implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly env = inject(SCANNER_ENVIRONMENT);
 
-  /** The id of the hosting modal, so that closing never dismisses another one (set by Ionic, hence no signal). */
-  @Input() modalId?: string;
-  /** What the flow that opened the scanner wants scanned (set by Ionic too). */
-  @Input() title = '';
-  @Input() instruction = '';
+  /** The id of the hosting modal, so that closing never dismisses another one. */
+  readonly modalId = input<string>();
+  /** What the flow that opened the scanner wants scanned. */
+  readonly title = input('');
+  readonly instruction = input('');
 
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
   private readonly field = viewChild.required(IonInput);
@@ -139,7 +139,7 @@ export class ScannerViewComponent implements AfterViewInit, OnDestroy {
     if (this.closed) return;
     this.closed = true;
     this.releaseCamera();
-    void this.modals.dismiss(text, text === undefined ? 'cancel' : SCAN_READ_ROLE, this.modalId);
+    void this.modals.dismiss(text, text === undefined ? 'cancel' : SCAN_READ_ROLE, this.modalId());
   }
 
   private releaseCamera(): void {
