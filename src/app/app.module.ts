@@ -2,18 +2,10 @@ import { LocationStrategy } from '@angular/common';
 import {
   ApplicationConfig,
   ErrorHandler,
-  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  RouteReuseStrategy,
-  Router,
-  Routes,
-  provideRouter,
-  withComponentInputBinding,
-  withDisabledInitialNavigation,
-} from '@angular/router';
+import { RouteReuseStrategy, Routes, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { LoginPage } from '../pages/login/login.page';
@@ -23,18 +15,12 @@ import { provideIonic } from './ionic';
 import { SCREEN_REGISTRY } from '../providers/navegacion/screen-registry';
 import { SinHistorial } from './sin-historial';
 
-/**
- * What a screen was opened with (`ScreenService.push(name, params)`), bound to its
- * `parametros` input. It travels in the navigation's state, never in the address.
- */
-const parametros = () => inject(Router).currentNavigation()?.extras.state ?? {};
-
 export const routes: Routes = [
   // The usual first screen comes with the app itself: no second download before it shows.
   ...Object.values(SCREEN_REGISTRY).map(({ segment, load }) =>
     segment === SCREEN_REGISTRY.LoginPage.segment
-      ? { path: segment, component: LoginPage, resolve: { parametros } }
-      : { path: segment, loadComponent: load, resolve: { parametros } },
+      ? { path: segment, component: LoginPage }
+      : { path: segment, loadComponent: load },
   ),
   // An address that names no screen leaves the current screen where it is.
   { path: '**', children: [], canActivate: [() => false] },
@@ -58,7 +44,7 @@ export const AppModule: ApplicationConfig = {
     { provide: ErrorHandler, useClass: ErroresDeLaApp },
     provideIonic(IONIC_SETTINGS),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withDisabledInitialNavigation(), withComponentInputBinding()),
+    provideRouter(routes, withDisabledInitialNavigation()),
     { provide: LocationStrategy, useClass: SinHistorial },
     providePlatform(),
   ],

@@ -97,6 +97,10 @@ export class FakeScreenService {
   closeModal(value?: unknown): void {
     this.pendingModals.shift()?.(value);
   }
+  params(): ScreenParams {
+    return this.currentParams;
+  }
+  currentParams: ScreenParams = {};
 }
 
 /** Ionic's overlay controllers, recording into one log instead of drawing. */

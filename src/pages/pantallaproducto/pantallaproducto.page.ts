@@ -18,7 +18,7 @@ import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { userIdDe } from '../../providers/myfunctions/usuario';
-import { isRecord, looseEquals, resultIs } from '../../replies/replies';
+import { looseEquals, resultIs } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import {
   DatosProducto,
@@ -82,11 +82,7 @@ export class PantallaproductoPage {
   readonly producto = input<DatosProducto>();
 
   /** The record this screen works on, as handed over, then as the user corrects it. */
-  readonly datosProducto = linkedSignal<DatosProducto>(() => {
-    // Only a record: an address typed by hand could bind a text here.
-    const producto = this.producto();
-    return { ...datosProductoDe({}), ...(isRecord(producto) ? producto : {}) };
-  });
+  readonly datosProducto = linkedSignal<DatosProducto>(() => ({ ...datosProductoDe({}), ...this.producto() }));
 
   /**
    * The modal that hosts this screen, set by Ionic (hence no signal): closing dismisses this

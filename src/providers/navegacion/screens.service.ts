@@ -78,6 +78,12 @@ export class ScreenService {
     }
   }
 
+  /** The parameters the current screen was pushed with. */
+  params<T extends ScreenParams>(): Partial<T> {
+    const state = this.router.currentNavigation()?.extras.state ?? globalThis.history?.state;
+    return (state && typeof state === 'object' ? state : {}) as Partial<T>;
+  }
+
   /**
    * The first screen comes from the store whatever the address the app was opened at,
    * so the router ignores the address until then; from the first root on it follows it.
