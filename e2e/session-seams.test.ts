@@ -129,7 +129,8 @@ test.describe('expelled by the service while something is open over the home scr
     await expect.poll(() => pathname(page), WAIT).toBe('/login');
     await expect.poll(() => page.locator('ion-modal, ion-loading, ion-action-sheet, ion-alert').count(), WAIT).toBe(0);
     await expect.poll(() => page.locator('ion-menu.menu-enabled.show-menu').count(), WAIT).toBe(0);
-    expect(await page.locator('page-avisos, page-pantallaproducto, page-inicio').count()).toBe(0);
+    // The old screens leave once their closing transitions end.
+    await expect.poll(() => page.locator('page-avisos, page-pantallaproducto, page-inicio').count(), WAIT).toBe(0);
     await expect.poll(() => login(page).isVisible(), WAIT).toBe(true);
     expect(await hiddenFromReaders(page)).toEqual([]);
     expect(await storedValue(page, 'datosPersonales')).toEqual([]);
