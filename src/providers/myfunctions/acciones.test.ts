@@ -13,10 +13,11 @@ describe('one action at a time', () => {
     const first = acciones.una('entrar', action);
     const repeat = await acciones.una('entrar', action);
     expect(repeat).toBeUndefined();
-    expect(acciones.enMarcha('entrar')).toBe(true);
+    // Still refused while the first one runs.
+    expect(await acciones.una('entrar', action)).toBeUndefined();
+    expect(runs).toBe(1);
     finish();
     expect(await first).toBe('done');
-    expect(acciones.enMarcha('entrar')).toBe(false);
 
     void acciones.una('entrar', action);
     expect(runs).toBe(2);

@@ -25,9 +25,4 @@ export class Acciones {
       this.enCurso.delete(nombre);
     }
   }
-
-  /** Whether the action of that name is running. */
-  enMarcha(nombre: string): boolean {
-    return this.enCurso.has(nombre);
-  }
 }

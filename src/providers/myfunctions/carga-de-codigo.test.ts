@@ -35,7 +35,7 @@ describe('code fetched when first needed', () => {
     const hecho = carga.cargar(fetch);
     await settle();
     expect(aviso()?.textContent).toContain('No se ha podido cargar');
-    expect(carga.fallida()).toBe(true);
+    expect(document.querySelectorAll('.codigo-fallido')).toHaveLength(1);
 
     pulsar('Reintentar');
     expect(await hecho).toBe('screen');

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 /** The user closed the message about code that could not be fetched: the action is dropped. */
 export class CodigoNoDisponible extends Error {
@@ -25,8 +25,6 @@ export class CargaDeCodigo {
   private readonly document = inject(DOCUMENT);
   private readonly esperas: Espera[] = [];
   private aviso?: HTMLElement;
-  /** Whether the message is up. */
-  readonly fallida = signal(false);
 
   /** The code `cargar` brings, asked for again each time the user retries. */
   async cargar<T>(cargar: () => Promise<T>): Promise<T> {
@@ -64,7 +62,6 @@ export class CargaDeCodigo {
    * costs the first download next to nothing.
    */
   private mostrarAviso(): void {
-    this.fallida.set(true);
     if (this.aviso?.isConnected) return;
     const doc = this.document;
     const aviso = doc.createElement('div');
@@ -84,7 +81,6 @@ export class CargaDeCodigo {
   }
 
   private quitarAviso(): void {
-    this.fallida.set(false);
     this.aviso?.remove();
     this.aviso = undefined;
   }
