@@ -104,6 +104,11 @@ describe('InicioPage', () => {
       const n = (session['botones'] as unknown[]).length;
       await vi.waitFor(() => expect(el.querySelectorAll('.slide')).toHaveLength(n));
     }
+    // The frames come after the first paint, in place of the blank stand-ins.
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(el.querySelector('div.pagina')).toBeNull();
+    });
     return { fixture, page: fixture.componentInstance, el, slider, scrollTo };
   }
 
@@ -140,6 +145,20 @@ describe('InicioPage', () => {
   }
 
   describe('load', () => {
+    it('draws the titles first and builds the hosted pages once that frame is painted', async () => {
+      platform.store.seed(stored());
+      const fixture = TestBed.createComponent(InicioPage);
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      expect([...el.querySelectorAll('.titulo h2')].map((h) => h.textContent)).toEqual(['Página 0', 'Página 1']);
+      expect(el.querySelectorAll('iframe')).toHaveLength(0);
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(el.querySelectorAll('iframe')).toHaveLength(2);
+      });
+      expect(el.querySelector('div.pagina')).toBeNull();
+    });
+
     it('shows the stored content at once, then refreshes with the indicator and starts push once', async () => {
       const p = await abrir();
       expect(p.el.querySelectorAll('.titulo h2')[1].textContent).toBe('Página 1');

@@ -152,6 +152,12 @@ export class InicioPage implements OnInit, OperacionesPuente {
     },
   });
 
+  /**
+   * The hosted pages' frames come once the screen's first frame is on the glass: a frame's
+   * document costs the start more than the whole screen, and the titles need none of it.
+   */
+  protected readonly conMarcos = signal(false);
+
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history);
   /** Per frame, the address its last finished load was for: a frame not in it is still loading. */
@@ -202,6 +208,15 @@ export class InicioPage implements OnInit, OperacionesPuente {
       if (alcanzable !== false || this.respondio) return;
       untracked(() => this.cargas.forEach((carga, clave) => this.comprobarCarga(clave, carga)));
     });
+
+    afterNextRender(
+      () => {
+        // A frame callback runs just before the next paint; a timer set there runs after it.
+        const tras = globalThis.requestAnimationFrame ?? ((hacer: () => void) => setTimeout(hacer));
+        tras(() => setTimeout(() => this.conMarcos.set(true)));
+      },
+      { injector: this.injector },
+    );
 
     inject(DestroyRef).onDestroy(() => {
       this.descargada = true;
