@@ -60,11 +60,13 @@ describe('LoginPage', () => {
   }
 
   function buttonTexts(fixture: ComponentFixture<LoginPage>): string[] {
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button, button')].map((b) =>
+      b.textContent!.trim(),
+    );
   }
 
   function button(fixture: ComponentFixture<LoginPage>, text: string): HTMLElement {
-    const found = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+    const found = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button, button')].find(
       (b) => b.textContent!.trim() === text,
     );
     if (!found) throw new Error(`no button "${text}"`);
