@@ -2,7 +2,8 @@
 // network is idle, ours against the floor app, in cold runs side by side; then, from the
 // builds themselves, the initial bundle (raw, as the build budget counts it), what each lazy
 // screen adds, and the scanner's decoder.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { launchBrowser } from './support/browser.mjs';
 import { readBuild } from './support/chunks.mjs';
@@ -12,10 +13,18 @@ import { ensureService } from './support/service.mjs';
 import { storedSession, storedValue } from './support/session.mjs';
 import { kib, pairRatios, ratio, spread, table } from './support/stats.mjs';
 import { serveStatic } from './support/static-server.mjs';
-import { APP_STATS, FLOOR_STATS, buildApp, buildFloor } from './support/targets.mjs';
+import { APP_STATS, FLOOR_STATS, ROOT, buildApp, buildFloor } from './support/targets.mjs';
 
 const SCREENS = ['login', 'inicio', 'pantallaproducto', 'avisos', 'perfil', 'setpass', 'recoverpass', 'registro'];
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The production build's budget for the initial bundle, as angular.json sets it. */
+function initialBudget() {
+  const angular = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
+  const budgets = Object.values(angular.projects)[0].architect.build.configurations.production.budgets;
+  const initial = budgets.find((b) => b.type === 'initial');
+  return { warning: initial.maximumWarning, error: initial.maximumError };
+}
 
 export async function bytes({ runs, www }) {
   const appDir = buildApp({ www });
@@ -89,7 +98,7 @@ export async function bytes({ runs, www }) {
     if (!www && existsSync(APP_STATS) && existsSync(FLOOR_STATS)) {
       const ours = readBuild(APP_STATS, appDir);
       const base = readBuild(FLOOR_STATS, floorDir);
-      const budget = base.initial.raw * 1.1;
+      const budget = initialBudget();
       report.push(
         '',
         table(
@@ -97,7 +106,8 @@ export async function bytes({ runs, www }) {
           [
             ['floor app', kb(base.initial.raw), kib(base.initial.gzip)],
             ['ours', kb(ours.initial.raw), kib(ours.initial.gzip)],
-            ['target: floor + 10%', kb(budget), ''],
+            // What stops the first download from growing; the target is the JS until usable, above.
+            ['budget: the build warns / fails above', `${budget.warning} / ${budget.error}`, ''],
             ['ours / floor', ratio(ours.initial.raw / base.initial.raw), ratio(ours.initial.gzip / base.initial.gzip)],
           ],
         ),

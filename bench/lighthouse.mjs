@@ -1,7 +1,8 @@
 /* global localStorage */
 // Lighthouse 12 (its default mobile settings: a mid-range phone, 4x CPU, slow 4G, simulated)
-// on the login screen of a fresh profile and on the home screen of a stored session: the
-// scores of performance, accessibility and best practices, and every audit that cost points.
+// on the login screen of a fresh profile and on the home screen of a stored session, with the
+// floor app's login in the same rounds: the scores of performance, accessibility and best
+// practices, and every audit that cost our screens points.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -11,7 +12,7 @@ import { ensureService } from './support/service.mjs';
 import { storedSession } from './support/session.mjs';
 import { spread, table } from './support/stats.mjs';
 import { serveStatic } from './support/static-server.mjs';
-import { buildApp } from './support/targets.mjs';
+import { buildApp, buildFloor } from './support/targets.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 // Each Lighthouse run takes a good while and its scores vary little: a few runs per screen.
@@ -19,7 +20,8 @@ const MAX_RUNS = 5;
 
 export async function lighthouseScores({ runs, www }) {
   const appDir = buildApp({ www });
-  const app = await serveStatic(appDir);
+  const floorDir = buildFloor();
+  const [app, floor] = await Promise.all([serveStatic(appDir), serveStatic(floorDir)]);
   const service = await ensureService();
   const browser = await launchBrowser();
   const state = await storedSession(browser, app.origin).finally(() => browser.close());
@@ -29,14 +31,18 @@ export async function lighthouseScores({ runs, www }) {
     chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    const targets = [{ name: 'login, fresh profile', storage: undefined }];
-    if (state) targets.push({ name: 'home, stored session', storage: localStorageOf(state, app.origin) });
-    else console.log('no stored session: the home screen is left out');
+    const targets = [
+      { name: 'floor app login', origin: floor.origin, storage: undefined, floor: true },
+      { name: 'login, fresh profile', origin: app.origin, storage: undefined },
+    ];
+    if (state) {
+      targets.push({ name: 'home, stored session', origin: app.origin, storage: localStorageOf(state, app.origin) });
+    } else console.log('no stored session: the home screen is left out');
     const times = Math.min(runs, MAX_RUNS);
     const results = Object.fromEntries(targets.map((t) => [t.name, { scores: {}, lost: new Map() }]));
     for (let round = 0; round < times; round++) {
       for (const target of targets) {
-        const lhr = await audit(chrome.port, app.origin + '/', target.storage);
+        const lhr = await audit(chrome.port, target.origin + '/', target.storage);
         const r = results[target.name];
         for (const c of CATEGORIES) (r.scores[c] ??= []).push(Math.round((lhr.categories[c].score ?? NaN) * 100));
         for (const c of CATEGORIES) {
@@ -50,12 +56,13 @@ export async function lighthouseScores({ runs, www }) {
     }
     const whole = (n) => String(Math.round(n));
     const rows = targets.map((t) => [t.name, ...CATEGORIES.map((c) => spread(results[t.name].scores[c], whole))]);
-    const lost = targets.flatMap((t) =>
-      [...results[t.name].lost].map(([title, value]) => [t.name, title, value || '—']),
-    );
+    const lost = targets
+      .filter((t) => !t.floor)
+      .flatMap((t) => [...results[t.name].lost].map(([title, value]) => [t.name, title, value || '—']));
     return [
       `Lighthouse 12 with its default mobile settings (simulated throttling), ${times} runs per screen, one`,
-      'Chromium, fresh storage for the login screen and the stored session for the home screen.',
+      'Chromium, fresh storage for the logins and the stored session for the home screen; the floor app',
+      '(a minimal Angular + Ionic app on our versions) in the same rounds.',
       '',
       table(['screen', 'performance', 'accessibility', 'best practices'], rows),
       '',
@@ -65,7 +72,7 @@ export async function lighthouseScores({ runs, www }) {
     ].join('\n');
   } finally {
     await chrome.kill();
-    await Promise.all([app.close(), service.stop()]);
+    await Promise.all([app.close(), floor.close(), service.stop()]);
   }
 }
 

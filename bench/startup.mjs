@@ -51,7 +51,10 @@ export async function startup({ runs, www }) {
       ['our login / static HTML login', times['static HTML login'], ours],
       ['floor app login / static HTML login', times['static HTML login'], times['floor app login']],
       ...(times['our home, stored session']
-        ? [['our home first slide / our login', ours, times['our home, stored session']]]
+        ? [
+            ['our home first slide / floor app login', times['floor app login'], times['our home, stored session']],
+            ['our home first slide / our login', ours, times['our home, stored session']],
+          ]
         : []),
     ].map(([label, base, value]) => [label, spread(pairRatios(value, base), ratio)]);
 
