@@ -215,6 +215,31 @@ test('an accepted recovery shows the sent alert and goes back to the login scree
   expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: 'lucia@velmorastiden.es' }]);
 });
 
+test('the login screen keeps what was typed across the recovery screen and back, as one screen', async ({ page }) => {
+  await openLogin(page);
+  const user = page.getByLabel('Usuario', { exact: true });
+  const pass = page.getByLabel('Contraseña', { exact: true });
+  await user.fill('lucia@velmorastiden.es');
+  await pass.fill('demo1234');
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
+  await visible(page, 'button', 'Recuperar contraseña');
+  await page.waitForURL('**/recoverpass');
+  // The login screen waits under it, the same one: not a second copy.
+  expect(await page.locator('page-login').count()).toBe(1);
+  await eventually(() => page.locator('page-login').isVisible()).toBe(false);
+
+  await page.locator('page-recoverpass ion-back-button').click();
+  await page.waitForURL('**/login');
+  await visible(page, 'button', 'Login');
+  await eventually(() => page.locator('page-recoverpass').count()).toBe(0);
+  expect(await page.locator('page-login').count()).toBe(1);
+  expect(await user.inputValue()).toBe('lucia@velmorastiden.es');
+  expect(await pass.inputValue()).toBe('demo1234');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await arrivesHome(page);
+  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual(['lucia@velmorastiden.es']);
+});
+
 test('Enter in the recovery field sends the request, as "Recuperar contraseña" does', async ({ page }) => {
   await openLogin(page);
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { signedInValues, storedValue } from './support/app';
+import { SCREEN, signedInValues, storedValue } from './support/app';
 import { seriousViolations } from './support/axe';
 import { APP_URL, ARTIFACTS, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
@@ -26,7 +26,7 @@ async function openSettings(newPage: NewPage, user = LUCIA.user): Promise<Page> 
   });
   await expect.poll(() => page.getByText('Cambios Guardados', { exact: true }).isVisible(), WAIT).toBe(true);
   // The screen is in front once the page transition has hidden the one it covers.
-  await expect.poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count(), WAIT).toBe(1);
+  await expect.poll(() => page.locator(`${SCREEN}:not(.ion-page-hidden)`).count(), WAIT).toBe(1);
   return page;
 }
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 
 import { LUCIA, WAIT, recordUi, slide, typeCode } from './reliability-support';
-import { modalPresented, signIn, signedInValues, transitionsDone } from './support/app';
+import { SCREEN, modalPresented, signIn, signedInValues, transitionsDone } from './support/app';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 
@@ -200,7 +200,7 @@ test('the notices of a user without any, and the settings screen', async ({ newP
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await page.locator('page-perfil').getByRole('button', { name: 'Cerrar sesión' }).waitFor(WAIT);
-  await expect.poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count(), WAIT).toBe(1);
+  await expect.poll(() => page.locator(`${SCREEN}:not(.ion-page-hidden)`).count(), WAIT).toBe(1);
   expect(await audit(page, 'settings')).toEqual([]);
   // Reached by its address, with nothing under it: Ionic shows no back button then.
   await iconNames(page, []);

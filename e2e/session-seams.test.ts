@@ -12,7 +12,7 @@ import {
   typeCode,
   uiLog,
 } from './reliability-support';
-import { setVisibility, signIn, signedInValues, storedValue, transitionsDone } from './support/app';
+import { SCREEN, setVisibility, signIn, signedInValues, storedValue, transitionsDone } from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { clearFaults, serviceRequests, setFault } from './support/service';
@@ -64,20 +64,20 @@ async function backAndForth(page: Page): Promise<void> {
 }
 
 /**
- * What of the screen in front is hidden from assistive technology: the router outlet, the
- * screen shown in it and everything above them. Overlays hide the screen while they are
- * up; once they have gone, nothing may stay hidden.
+ * What of the screen in front is hidden from assistive technology: the screen, what holds
+ * it (the router's outlet once there is one) and everything above them. Overlays hide the
+ * screen while they are up; once they have gone, nothing may stay hidden.
  */
 function hiddenFromReaders(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const outlet = document.querySelector('ion-router-outlet');
-    if (!outlet) return ['no outlet'];
-    const chain: Element[] = [...outlet.children].filter((el) => !el.classList.contains('ion-page-hidden'));
-    for (let el: Element | null = outlet; el; el = el.parentElement) chain.push(el);
+  return page.evaluate((screen) => {
+    const shown = [...document.querySelectorAll(screen)].filter((el) => !el.classList.contains('ion-page-hidden'));
+    if (shown.length === 0) return ['no screen'];
+    const chain: Element[] = [...shown];
+    for (let el: Element | null = shown[0].parentElement; el; el = el.parentElement) chain.push(el);
     return chain
       .filter((el) => el.getAttribute('aria-hidden') === 'true' || el.hasAttribute('inert'))
       .map((el) => `${el.tagName.toLowerCase()}${el.hasAttribute('inert') ? '[inert]' : '[aria-hidden]'}`);
-  });
+  }, SCREEN);
 }
 
 const pathname = (page: Page) => new URL(page.url()).pathname;

@@ -6,6 +6,12 @@ import { callApi } from './service';
 
 // Acting on the app as a person does, and setting up its stored state.
 
+/**
+ * The app's screens, whoever shows them: the root component shows the root ones (login,
+ * home) itself until a screen is pushed over one; from then on the router's outlet does.
+ */
+export const SCREEN = ':is(#ion-view-container-root, ion-router-outlet) > .ion-page';
+
 /** Fills the login form by its labels and presses "Login". */
 export async function signIn(page: Page, user: string, pass: string): Promise<void> {
   await page.getByLabel('Usuario', { exact: true }).fill(user);

@@ -1,3 +1,4 @@
+import { SCREEN } from '../support/app';
 import { SERVICE_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
 import { WAIT, historyLength, openHome, storedValue, transitionsDone } from './support/app';
@@ -14,7 +15,7 @@ async function openSettings(page: WebKitPage): Promise<void> {
   });
   await expect.poll(() => page.getByText('Cambios Guardados').isVisible(), WAIT).toBe(true);
   // In front once the page transition has hidden the screen it covers.
-  await expect.poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count(), WAIT).toBe(1);
+  await expect.poll(() => page.locator(`${SCREEN}:not(.ion-page-hidden)`).count(), WAIT).toBe(1);
   await transitionsDone(page);
 }
 

@@ -1,4 +1,5 @@
 import {
+  ComponentRef,
   Component,
   Injector,
   Type,
@@ -10,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { AppEventBus } from '../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
@@ -21,6 +21,8 @@ import { IMAGE_CACHE_SETTINGS } from './image-cache';
 import { SCREEN_REGISTRY, ScreenName } from '../providers/navegacion/screen-registry';
 import { ScreenService } from '../providers/navegacion/screens.service';
 import { Superposiciones } from '../providers/navegacion/superposiciones';
+import { RaizSinRouter } from '../providers/navegacion/raiz-sin-router';
+import type { PantallasDelRouterComponent } from './pantallas-del-router';
 
 const STATUS_BAR_AFTER_KEYBOARD_MS = 500;
 
@@ -29,11 +31,11 @@ export function primeraPantalla(stored: unknown): ScreenName {
   return hayUsuario(userIdDe(stored)) ? 'InicioPage' : 'LoginPage';
 }
 
-/** The root: start-up, the root navigation stack and the side menu. */
+/** The root: start-up, the root screens, the router's outlet once needed, and the side menu. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp],
 })
 export class MyApp {
   private readonly store = inject(KEY_VALUE_STORE);
@@ -41,7 +43,9 @@ export class MyApp {
   private readonly events = inject(AppEventBus);
   private readonly screens = inject(ScreenService);
   private readonly injector = inject(Injector);
-  private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly raiz = viewChild.required('raiz', { read: ViewContainerRef });
+  private readonly routerHost = viewChild.required('router', { read: ViewContainerRef });
+  private pantallasDelRouter?: ComponentRef<PantallasDelRouterComponent>;
 
   /** Registry name of the first screen; none until the stored user record has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -69,6 +73,11 @@ export class MyApp {
       if (primera && conUsuario) untracked(() => this.cargarMenu());
     });
     inject(Superposiciones).vigilar();
+    inject(RaizSinRouter).conectar({
+      sitio: () => this.raiz(),
+      abrirRouter: () => this.abrirRouter(),
+      routerMostro: async () => this.pantallasDelRouter?.instance.primeraMostrada,
+    });
     void this.lifecycle.ready().then(() => this.arrancar());
   }
 
@@ -115,9 +124,18 @@ export class MyApp {
   private tomarAtras(): void {
     if (!this.lifecycle.isPhone()) return;
     import('./atras-del-sistema').then(
-      ({ tomarAtrasDelSistema }) => tomarAtrasDelSistema(this.injector, this.lifecycle, this.outlet),
+      ({ tomarAtrasDelSistema }) =>
+        tomarAtrasDelSistema(this.injector, this.lifecycle, () => this.pantallasDelRouter?.instance.outlet()),
       (error: unknown) => console.warn('the system back could not be set up', error),
     );
+  }
+
+  /** The router's outlet, in the place kept for it, ready for a navigation. */
+  private async abrirRouter(): Promise<void> {
+    if (this.pantallasDelRouter) return;
+    const { PantallasDelRouterComponent } = await import('./pantallas-del-router');
+    this.pantallasDelRouter ??= this.routerHost().createComponent(PantallasDelRouterComponent);
+    this.pantallasDelRouter.changeDetectorRef.detectChanges();
   }
 
   private cargarMenu(): void {

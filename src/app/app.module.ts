@@ -2,6 +2,7 @@ import { LocationStrategy } from '@angular/common';
 import {
   ApplicationConfig,
   ErrorHandler,
+  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -12,15 +13,24 @@ import { LoginPage } from '../pages/login/login.page';
 import { providePlatform } from '../platform/provide-platform';
 import { ErroresDeLaApp } from './errores';
 import { provideIonic } from './ionic';
-import { SCREEN_REGISTRY } from '../providers/navegacion/screen-registry';
+import { PantallaEntregadaPage } from '../providers/navegacion/pantalla-entregada';
+import { RaizSinRouter } from '../providers/navegacion/raiz-sin-router';
+import { SCREEN_REGISTRY, ScreenName } from '../providers/navegacion/screen-registry';
 import { SinHistorial } from './sin-historial';
 
 export const routes: Routes = [
-  // The usual first screen comes with the app itself: no second download before it shows.
-  ...Object.values(SCREEN_REGISTRY).map(({ segment, load }) =>
-    segment === SCREEN_REGISTRY.LoginPage.segment
-      ? { path: segment, component: LoginPage }
-      : { path: segment, loadComponent: load },
+  ...(Object.entries(SCREEN_REGISTRY) as [ScreenName, (typeof SCREEN_REGISTRY)[ScreenName]][]).flatMap(
+    ([pantalla, { segment, load }]) => [
+      // The root screen on show when the router is first needed: its page takes it over.
+      {
+        path: segment,
+        component: PantallaEntregadaPage,
+        data: { pantalla },
+        canMatch: [() => inject(RaizSinRouter).porEntregar(pantalla)],
+      },
+      // The usual first screen comes with the app itself: no second download before it shows.
+      pantalla === 'LoginPage' ? { path: segment, component: LoginPage } : { path: segment, loadComponent: load },
+    ],
   ),
   // An address that names no screen leaves the current screen where it is.
   { path: '**', children: [], canActivate: [() => false] },

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 
-import { signedInValues, type StoredValues } from '../../support/app';
+import { SCREEN, signedInValues, type StoredValues } from '../../support/app';
 import { APP_URL } from '../../support/env';
 import type { PageOptions } from './fixtures';
 import type { FrameScope, WebKitPage } from './page';
@@ -104,8 +104,11 @@ export const historyLength = (page: WebKitPage) => page.evaluate(() => history.l
  * an ancestor), by tag: an open overlay hides what is under it, and a closed one hides nothing.
  */
 export const hiddenScreens = (page: WebKitPage) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('ion-router-outlet > .ion-page')]
-      .filter((el) => el.closest('[aria-hidden="true"], [inert]'))
-      .map((el) => el.tagName.toLowerCase()),
+  page.evaluate(
+    (screen) =>
+      [...document.querySelectorAll(screen)]
+        .filter((el) => el.closest('[aria-hidden="true"], [inert]'))
+        // The router's page that took over a root screen is named by the screen inside it.
+        .map((el) => (el.querySelector(':scope > .ion-page') ?? el).tagName.toLowerCase()),
+    SCREEN,
   );

@@ -1,9 +1,11 @@
+import { Location } from '@angular/common';
 import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { modales } from '../../platform/overlays/modales';
 import { CargaDeCodigo, CodigoNoDisponible } from '../myfunctions/carga-de-codigo';
+import { RaizSinRouter } from './raiz-sin-router';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { Superposiciones } from './superposiciones';
 
@@ -26,21 +28,40 @@ export class ScreenService {
   private readonly router = inject(Router);
   private readonly superposiciones = inject(Superposiciones);
   private readonly codigo = inject(CargaDeCodigo);
+  private readonly raiz = inject(RaizSinRouter);
+  private readonly location = inject(Location);
   private following = false;
+
+  constructor() {
+    // An address the router followed by itself while the root showed the screens.
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && this.raiz.enUso) void this.porDireccion();
+    });
+  }
 
   /**
    * Makes the screen the only one on the stack; there is no way back. Whatever was open
    * over the old root (a modal screen, a sheet, an indicator, the side menu) closes.
    */
   async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
-    if (!(await this.traer(name))) return;
+    const component = await this.traer(name);
+    if (!component) return;
     await this.superposiciones.cerrarTodas();
+    if (this.raiz.enUso) {
+      // The same screen stays, as the router leaves a navigation to the current address.
+      if (this.raiz.nombre === name) return;
+      this.location.replaceState('/' + SCREEN_REGISTRY[name].segment, '', params);
+      this.raiz.mostrar(name, component);
+      this.followAddress();
+      return;
+    }
     await this.nav.navigateRoot(['/', SCREEN_REGISTRY[name].segment], { animated: false, state: params });
     this.followAddress();
   }
 
   async push(name: ScreenName, params?: ScreenParams): Promise<void> {
     if (!(await this.traer(name))) return;
+    if (this.raiz.enUso && !(await this.alRouter())) return;
     await this.nav.navigateForward(['/', SCREEN_REGISTRY[name].segment], { state: params });
   }
 
@@ -63,6 +84,42 @@ export class ScreenService {
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data;
+  }
+
+  /**
+   * The first push over a root screen brings the router: its outlet, then a root navigation
+   * to the shown screen's address whose page takes that screen over. False when the outlet's
+   * code could not be fetched and the user gave up.
+   */
+  private async alRouter(): Promise<boolean> {
+    try {
+      await this.codigo.cargar(() => this.raiz.abrirRouter());
+    } catch (error) {
+      if (error instanceof CodigoNoDisponible) return false;
+      throw error;
+    }
+    const nombre = this.raiz.nombre;
+    const tomada = this.raiz.entregarAlRouter();
+    this.followAddress();
+    if (nombre === undefined) return true;
+    const estado = this.location.getState();
+    const hecha = await this.nav.navigateRoot(['/', SCREEN_REGISTRY[nombre].segment], {
+      animated: false,
+      state: estado && typeof estado === 'object' ? (estado as ScreenParams) : undefined,
+    });
+    // A navigation that did not happen leaves the screen where it was, shown by the root.
+    if (!hecha) this.raiz.cancelarEntrega();
+    else await tomada;
+    return hecha;
+  }
+
+  private async porDireccion(): Promise<void> {
+    try {
+      await this.raiz.cederAlRouter(() => this.codigo.cargar(() => this.raiz.abrirRouter()));
+    } catch (error) {
+      // Given up: the root keeps its screen, under whatever address the page shows.
+      if (!(error instanceof CodigoNoDisponible)) throw error;
+    }
   }
 
   /**

@@ -57,7 +57,9 @@ export class Superposiciones {
     if ([...this.document.querySelectorAll<Superposicion>(QUE_TAPAN)].some(presentada)) return;
     // An open side menu hides the screen by itself, and shows it again when it closes.
     if (this.document.querySelector('ion-menu.show-menu')) return;
-    for (const tapada of this.document.querySelectorAll('ion-router-outlet[aria-hidden], ion-nav[aria-hidden]')) {
+    for (const tapada of this.document.querySelectorAll(
+      '#ion-view-container-root[aria-hidden], ion-router-outlet[aria-hidden], ion-nav[aria-hidden]',
+    )) {
       tapada.removeAttribute('aria-hidden');
     }
     this.document.body.classList.remove('backdrop-no-scroll');

@@ -1,0 +1,197 @@
+import { ApplicationRef, Component, Directive, OnDestroy, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+
+import { PantallaEntregadaPage } from './pantalla-entregada';
+import { RaizSinRouter } from './raiz-sin-router';
+
+/** Every hook a screen ran, in order, with the screen's name. */
+let hooks: string[] = [];
+
+/** A screen that records Ionic's page hooks as they run. */
+@Directive()
+abstract class Screen implements OnDestroy {
+  abstract readonly nombre: string;
+  ionViewWillEnter() {
+    hooks.push(`${this.nombre} will-enter`);
+  }
+  ionViewDidEnter() {
+    hooks.push(`${this.nombre} did-enter`);
+  }
+  ionViewWillLeave() {
+    hooks.push(`${this.nombre} will-leave`);
+  }
+  ionViewDidLeave() {
+    hooks.push(`${this.nombre} did-leave`);
+  }
+  ngOnDestroy() {
+    hooks.push(`${this.nombre} destroyed`);
+  }
+}
+
+@Component({ selector: 'app-login', template: '<p>{{ nombre }}</p>' })
+class FakeLoginPage extends Screen {
+  readonly nombre = 'Login';
+}
+
+@Component({ selector: 'app-home', template: '<p>{{ nombre }}</p>' })
+class FakeHomePage extends Screen {
+  readonly nombre = 'Home';
+}
+
+@Component({ selector: 'app-host', template: '<div class="pantallas"><ng-container #raiz /></div>' })
+class HostComponent {
+  readonly raiz = viewChild.required('raiz', { read: ViewContainerRef });
+  readonly abrirRouter = vi.fn(async () => undefined);
+  /** Settled by the test: the router's first page is on. */
+  mostrar!: () => void;
+  readonly routerMostro = new Promise<void>((hecho) => (this.mostrar = hecho));
+  constructor() {
+    inject(RaizSinRouter).conectar({
+      sitio: () => this.raiz(),
+      abrirRouter: () => this.abrirRouter(),
+      routerMostro: () => this.routerMostro,
+    });
+  }
+}
+
+describe('root screens shown without the router', () => {
+  let raiz: RaizSinRouter;
+  let host: HTMLElement;
+  let app: ApplicationRef;
+  let hostComponent: HostComponent;
+
+  beforeEach(() => {
+    hooks = [];
+    // The router's page learns from its route which screen it takes over.
+    TestBed.configureTestingModule({
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { data: { pantalla: 'LoginPage' } } } }],
+    });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+    raiz = TestBed.inject(RaizSinRouter);
+    host = fixture.nativeElement as HTMLElement;
+    hostComponent = fixture.componentInstance;
+    app = TestBed.inject(ApplicationRef);
+  });
+
+  const shown = () => [...host.querySelectorAll('.pantallas > .ion-page')].map((el) => el.textContent);
+
+  it('shows one screen at a time, with the hooks in the order of a root navigation', async () => {
+    raiz.mostrar('LoginPage', FakeLoginPage);
+    expect(shown()).toEqual(['Login']);
+    expect(hooks).toEqual(['Login will-enter']);
+    app.tick();
+    expect(hooks).toEqual(['Login will-enter', 'Login did-enter']);
+
+    hooks = [];
+    raiz.mostrar('InicioPage', FakeHomePage);
+    expect(shown()).toEqual(['Home']);
+    expect(raiz.nombre).toBe('InicioPage');
+    app.tick();
+    expect(hooks).toEqual([
+      'Home will-enter',
+      'Login will-leave',
+      'Login destroyed',
+      'Login did-leave',
+      'Home did-enter',
+    ]);
+  });
+
+  it('hands the very screen on show to the router page for its address, once', async () => {
+    raiz.mostrar('LoginPage', FakeLoginPage);
+    app.tick();
+    expect(raiz.enUso).toBe(true);
+
+    let settled = false;
+    const handedOver = raiz.entregarAlRouter().then(() => (settled = true));
+    expect(raiz.enUso).toBe(false);
+    expect(raiz.porEntregar('LoginPage')).toBe(true);
+    expect(raiz.porEntregar('InicioPage')).toBe(false);
+    expect(raiz.tomar('InicioPage')).toBeUndefined();
+
+    const ref = raiz.tomar('LoginPage');
+    await handedOver;
+    expect(settled).toBe(true);
+    expect((ref?.instance as { nombre: string }).nombre).toBe('Login');
+    // Detached from the root's place, not destroyed: its new page inserts it.
+    expect(shown()).toEqual([]);
+    expect(ref?.hostView.destroyed).toBe(false);
+    expect(raiz.porEntregar('LoginPage')).toBe(false);
+    expect(raiz.tomar('LoginPage')).toBeUndefined();
+  });
+
+  it('a hand-over the router did not take leaves the root showing its screen', async () => {
+    raiz.mostrar('LoginPage', FakeLoginPage);
+    const handedOver = raiz.entregarAlRouter();
+    raiz.cancelarEntrega();
+    await handedOver;
+    expect(raiz.enUso).toBe(true);
+    expect(raiz.porEntregar('LoginPage')).toBe(false);
+    expect(shown()).toEqual(['Login']);
+  });
+
+  it('an address the router followed by itself: the root screen leaves once the router shows its page', async () => {
+    raiz.mostrar('InicioPage', FakeHomePage);
+    app.tick();
+    hooks = [];
+    const ceded = raiz.cederAlRouter(() => raiz.abrirRouter());
+    expect(raiz.enUso).toBe(false);
+    await Promise.resolve();
+    expect(hostComponent.abrirRouter).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(['Home']);
+    hostComponent.mostrar();
+    await ceded;
+    expect(shown()).toEqual([]);
+    expect(hooks).toEqual(['Home will-leave', 'Home destroyed', 'Home did-leave']);
+  });
+
+  it('an outlet whose code did not come leaves the root showing its screen', async () => {
+    raiz.mostrar('InicioPage', FakeHomePage);
+    hostComponent.abrirRouter.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(raiz.cederAlRouter(() => raiz.abrirRouter())).rejects.toThrow('Failed to fetch');
+    expect(raiz.enUso).toBe(true);
+    expect(shown()).toEqual(['Home']);
+  });
+
+  it('brings the outlet once, and again after a fetch that failed', async () => {
+    const abrir = hostComponent.abrirRouter;
+    abrir.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(raiz.abrirRouter()).rejects.toThrow('Failed to fetch');
+    await raiz.abrirRouter();
+    await raiz.abrirRouter();
+    expect(abrir).toHaveBeenCalledTimes(2);
+  });
+
+  describe("the router's page that takes the screen over", () => {
+    function page() {
+      const fixture = TestBed.createComponent(PantallaEntregadaPage);
+      fixture.detectChanges();
+      return { fixture, el: fixture.nativeElement as HTMLElement, pagina: fixture.componentInstance };
+    }
+
+    it('takes it in once its own entry is over, and passes on only the entries after that', async () => {
+      raiz.mostrar('LoginPage', FakeLoginPage);
+      app.tick();
+      void raiz.entregarAlRouter();
+      hooks = [];
+      const { el, pagina } = page();
+
+      // The hand-over's own entry: the screen entered when the root showed it.
+      pagina.ionViewWillEnter();
+      expect(el.textContent).toBe('');
+      expect(shown()).toEqual(['Login']);
+      pagina.ionViewDidEnter();
+      expect(el.textContent).toBe('Login');
+      expect(shown()).toEqual([]);
+      expect(hooks).toEqual([]);
+
+      // A screen pushed over it, then the way back.
+      pagina.ionViewWillLeave();
+      pagina.ionViewDidLeave();
+      pagina.ionViewWillEnter();
+      pagina.ionViewDidEnter();
+      expect(hooks).toEqual(['Login will-leave', 'Login did-leave', 'Login will-enter', 'Login did-enter']);
+    });
+  });
+});

@@ -1,0 +1,157 @@
+import { ComponentRef, Injectable, Type, ViewContainerRef, afterNextRender } from '@angular/core';
+
+import { ScreenName } from './screen-registry';
+
+/** Ionic's page hooks, as a screen may define them. */
+export type GanchoDePantalla = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
+
+/** Runs one of Ionic's page hooks on a screen that defines it, and has its view checked. */
+export function gancho(ref: ComponentRef<unknown>, nombre: GanchoDePantalla): void {
+  const instancia = ref.instance as Partial<Record<GanchoDePantalla, () => void>>;
+  if (typeof instancia[nombre] !== 'function') return;
+  instancia[nombre]();
+  ref.changeDetectorRef.markForCheck();
+}
+
+/** Where the root component shows its screens, and how it brings the router's outlet. */
+export interface AnfitrionDeRaiz {
+  sitio(): ViewContainerRef;
+  abrirRouter(): Promise<void>;
+  /** Settles once the router's outlet has shown its first page. */
+  routerMostro(): Promise<void>;
+}
+
+interface Mostrada {
+  readonly nombre: ScreenName;
+  readonly ref: ComponentRef<unknown>;
+}
+
+/**
+ * The root screens (login, home) are shown by the root component itself: at start-up the
+ * router's first navigation, its outlet and its page transition cost more than the screen.
+ * The router comes when a screen is first pushed over a root one: that root screen is then
+ * handed to the router's page for its address, the same instance, so that what the user
+ * typed stays and no hook runs twice for one visit. From then on the router shows them all.
+ */
+@Injectable({ providedIn: 'root' })
+export class RaizSinRouter {
+  private anfitrion?: AnfitrionDeRaiz;
+  private mostrada?: Mostrada;
+  private conRouter = false;
+  private routerAbierto?: Promise<void>;
+  private entrega?: { nombre: ScreenName; hecha: () => void };
+
+  /** The root component's place for the screens; until it is there, the router shows them. */
+  conectar(anfitrion: AnfitrionDeRaiz): void {
+    this.anfitrion = anfitrion;
+  }
+
+  /** Whether root screens are still shown here rather than by the router. */
+  get enUso(): boolean {
+    return this.anfitrion !== undefined && !this.conRouter;
+  }
+
+  /** The screen shown here, if any. */
+  get nombre(): ScreenName | undefined {
+    return this.mostrada?.nombre;
+  }
+
+  /**
+   * Makes the screen the only one shown, in the order Ionic runs the hooks of a root
+   * navigation: the new screen's will-enter, the old one's will-leave, then the did-hooks.
+   */
+  mostrar(nombre: ScreenName, component: Type<unknown>): void {
+    const anfitrion = this.anfitrion;
+    if (!anfitrion) throw new Error('no place for the root screens');
+    const anterior = this.mostrada;
+    const ref = anfitrion.sitio().createComponent(component);
+    // What ion-router-outlet gives its pages: the full-size, stacked layout ion-content needs.
+    (ref.location.nativeElement as HTMLElement).classList.add('ion-page');
+    ref.changeDetectorRef.detectChanges();
+    this.mostrada = { nombre, ref };
+    gancho(ref, 'ionViewWillEnter');
+    if (anterior) {
+      gancho(anterior.ref, 'ionViewWillLeave');
+      anterior.ref.destroy();
+      gancho(anterior.ref, 'ionViewDidLeave');
+    }
+    afterNextRender(() => gancho(ref, 'ionViewDidEnter'), { injector: ref.injector });
+  }
+
+  /** Brings the router's outlet, once; the screens stay here until one is handed over. */
+  abrirRouter(): Promise<void> {
+    const anfitrion = this.anfitrion;
+    if (!anfitrion) return Promise.resolve();
+    this.routerAbierto ??= anfitrion.abrirRouter().catch((error: unknown) => {
+      this.routerAbierto = undefined;
+      throw error;
+    });
+    return this.routerAbierto;
+  }
+
+  /**
+   * From now on the router shows the screens. The screen shown here waits to be taken by
+   * the router's page for its address (`tomar`); the promise settles once it has been.
+   */
+  entregarAlRouter(): Promise<void> {
+    this.conRouter = true;
+    const mostrada = this.mostrada;
+    if (!mostrada) return Promise.resolve();
+    return new Promise((hecha) => (this.entrega = { nombre: mostrada.nombre, hecha }));
+  }
+
+  /** The router did not take over after all: the root goes on showing its screens. */
+  cancelarEntrega(): void {
+    this.conRouter = false;
+    this.entrega?.hecha();
+    this.entrega = undefined;
+  }
+
+  /**
+   * The router went to an address of its own (the page's address changed under it): it
+   * shows the screens from now on, and the one shown here leaves once its page is on.
+   */
+  async cederAlRouter(abrir: () => Promise<void>): Promise<void> {
+    this.conRouter = true;
+    try {
+      await abrir();
+    } catch (error) {
+      this.conRouter = false;
+      throw error;
+    }
+    await this.anfitrion?.routerMostro();
+    this.retirar();
+  }
+
+  /** Whether the router's page for this screen is to take the one shown here. */
+  porEntregar(nombre: ScreenName): boolean {
+    return this.entrega?.nombre === nombre;
+  }
+
+  /**
+   * Gives the screen shown here to the router's page, detached from this place: the page
+   * inserts it into its own in the same task, so no frame shows neither.
+   */
+  tomar(nombre: ScreenName): ComponentRef<unknown> | undefined {
+    const mostrada = this.mostrada;
+    const entrega = this.entrega;
+    if (!mostrada || !entrega || entrega.nombre !== nombre || !this.anfitrion) return undefined;
+    const sitio = this.anfitrion.sitio();
+    const indice = sitio.indexOf(mostrada.ref.hostView);
+    if (indice >= 0) sitio.detach(indice);
+    this.mostrada = undefined;
+    this.entrega = undefined;
+    entrega.hecha();
+    return mostrada.ref;
+  }
+
+  /** The screen shown here leaves, its hooks run as for a screen the router takes off. */
+  private retirar(): void {
+    const mostrada = this.mostrada;
+    this.mostrada = undefined;
+    if (!mostrada) return;
+    gancho(mostrada.ref, 'ionViewWillLeave');
+    mostrada.ref.destroy();
+    gancho(mostrada.ref, 'ionViewDidLeave');
+  }
+}
