@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
@@ -162,22 +163,19 @@ describe('RegistroPage', () => {
       return opened;
     }
 
-    it.each([1, '1'])('result %j signs in and opens the home screen alone 1500 ms after the reply', async (result) => {
-      await registered({ ...sessionReply({ idiomas_app: { bienvenido: 'Hola, Nora' } }), result });
-      expect(mydata.user_id()).toBe(25);
-      expect(log.kinds()).toEqual(['loading-shown', 'loading-dismissed', 'toast']);
-      expect(log.lastToast()).toEqual({
-        kind: 'toast',
-        message: 'Hola, Nora',
-        cssClass: ['app-toast', 'toastCorrecto'],
-        duration: 1500,
-        position: 'middle',
-      });
-      vi.advanceTimersByTime(1499);
-      expect(log.screens()).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
-      expect(mydata.idempresa_tmp()).toBe('7');
+    it.each([1, '1'])('result %j hands the reply to the welcome-then-home sequence', async (result) => {
+      const { fixture, page } = await open();
+      const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
+      const reply = { ...sessionReply(), result };
+      const done = page.registrar_usuario(DATOS);
+      await api.answer('registerApp', reply);
+      await done;
+
+      expect(entrar).toHaveBeenCalledExactlyOnceWith(reply);
+      expect(log.events).toEqual([
+        { kind: 'loading-shown', message: 'Guardando datos...' },
+        { kind: 'loading-dismissed' },
+      ]);
     });
 
     it.each<[string, Answer, string]>([

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
@@ -244,23 +245,17 @@ describe('SetpassPage', () => {
       expect(api.count('setPass')).toBe(0);
     });
 
-    it.each([1, '1'])('result %j signs in and opens the home screen 1500 ms after the reply', async (result) => {
+    it.each([1, '1'])('result %j hands the reply to the welcome-then-home sequence', async (result) => {
       const { fixture, page } = await open({ email: '600111222' });
+      const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
       type(fixture, 'nueva');
-      useFakeTimeouts();
       const done = page.set_pass();
-      expect(await api.answer('setPass', { ...sessionReply(), result })).toBe('{"email":"600111222","pass":"nueva"}');
-      // The attempt goes on through the welcome.
-      await settle();
-
-      expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Guardando' });
-      expect(mydata.user_id()).toBe(25);
-      expect(log.lastToast()).toMatchObject({ message: 'Bienvenido', duration: 1500, position: 'middle' });
-      vi.advanceTimersByTime(1499);
-      expect(log.screens()).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
+      const reply = { ...sessionReply(), result };
+      expect(await api.answer('setPass', reply)).toBe('{"email":"600111222","pass":"nueva"}');
       await done;
+
+      expect(entrar).toHaveBeenCalledExactlyOnceWith(reply);
+      expect(log.events).toEqual([{ kind: 'loading-shown', message: 'Guardando' }, { kind: 'loading-dismissed' }]);
     });
 
     it.each<[string, Answer, string]>([
@@ -309,9 +304,9 @@ describe('SetpassPage', () => {
         ]);
       });
 
-      it('a choice signs in with the credentials of the reply and that pharmacy', async () => {
-        await answeredWithPharmacies();
-        useFakeTimeouts();
+      it('a choice signs in with the credentials of the reply and that pharmacy, and hands its reply on', async () => {
+        const { fixture } = await answeredWithPharmacies();
+        const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
         await tapButton(log.actionSheets()[0], 'Farmacia Puerto');
         expect(await api.answer('login', sessionReply())).toBe(
           '{"user_email":"ana@example.com","pwd":"nueva","idioma":"es","idempresa":"8","grupo":"velmorastiden"}',
@@ -321,8 +316,7 @@ describe('SetpassPage', () => {
           kind: 'loading-shown',
           message: 'Comprobando...',
         });
-        vi.advanceTimersByTime(1500);
-        expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
+        expect(entrar).toHaveBeenCalledExactlyOnceWith(sessionReply());
       });
 
       it.each<[string, Answer, string]>([

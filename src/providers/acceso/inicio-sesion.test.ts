@@ -34,6 +34,7 @@ describe('InicioSesion: letting a signed-in user in', () => {
 
   it('saves the session, welcomes with the texts it brought, and makes the home screen the only one 1500 ms later', async () => {
     mydata.guardarIdiomas({ bienvenido: 'Hola de antes' });
+    mydata.idempresa_tmp.set('7');
     expect(sesion.entrar(sessionReply({ idiomas_app: { bienvenido: 'Bienvenida, Ana' } }))).toBe(true);
     await settle();
 
@@ -58,6 +59,8 @@ describe('InicioSesion: letting a signed-in user in', () => {
     await settle();
     expect(log.screens()).toEqual([HOME]);
     expect(llegado).toBe(true);
+    // The pharmacy the user signed in with stays the one in effect.
+    expect(mydata.idempresa_tmp()).toBe('7');
   });
 
   it.each<[string, string, (reply: Record<string, unknown>) => void]>([
