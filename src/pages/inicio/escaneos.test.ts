@@ -8,7 +8,7 @@ import { settle } from '../../testing/fake-api';
 import { FakeRequest, FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
-import { Escaneos, FICHAJE_RECHAZADO } from './escaneos';
+import { Escaneos } from './escaneos';
 
 const TEXTOS = {
   comprobando: 'Comprobando...',
@@ -157,13 +157,14 @@ describe('Escaneos', () => {
       expect(toasts()).toEqual([toast(message, clase, 3000)]);
     });
 
+    const RECHAZADO = 'No se ha podido registrar el fichaje.';
     it.each([
       ['its message', { result: -3, message: 'Tu usuario está desactivado.' }, 'Tu usuario está desactivado.'],
       ['its message, result as text', { result: '-3', message: 'Fuera de turno' }, 'Fuera de turno'],
       ['a number as message', { result: -3, message: 42 }, '42'],
-      ['no message', { result: -3 }, FICHAJE_RECHAZADO],
-      ['a null message', { result: -3, message: null }, FICHAJE_RECHAZADO],
-      ['an empty message', { result: -3, message: '' }, FICHAJE_RECHAZADO],
+      ['no message', { result: -3 }, RECHAZADO],
+      ['a null message', { result: -3, message: null }, RECHAZADO],
+      ['an empty message', { result: -3, message: '' }, RECHAZADO],
     ])('a refusal (-3) with %s shows it in red', async (_label, reply, message) => {
       escaneos.check_barcode('FICHAR-F7', 1);
       (await request('ficharTrabajador')).req.flush(reply);

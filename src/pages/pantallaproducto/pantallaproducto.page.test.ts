@@ -179,34 +179,29 @@ describe('PantallaproductoPage', () => {
       expect(mes.interface).toBe('action-sheet');
       expect(mes.label).toBe('Mes de caducidad');
       const opciones = [...mes.querySelectorAll('ion-select-option')];
-      expect(opciones.map((o) => (o as HTMLIonSelectOptionElement).value)).toEqual([
-        '',
-        ...Array.from({ length: 12 }, (_, i) => String(i + 1)),
-      ]);
-      expect(opciones.map((o) => o.textContent?.trim())).toEqual([
-        '',
-        'Enero',
-        '',
-        '',
-        '',
-        'Mayo',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        'Diciembre',
+      // Value and text of each month; the texts table of the test names three months only.
+      expect(opciones.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([
+        ['', ''],
+        ['1', 'Enero'],
+        ['2', ''],
+        ['3', ''],
+        ['4', ''],
+        ['5', 'Mayo'],
+        ['6', ''],
+        ['7', ''],
+        ['8', ''],
+        ['9', ''],
+        ['10', ''],
+        ['11', ''],
+        ['12', 'Diciembre'],
       ]);
       const anio = select(el, 'Año de caducidad');
       expect(anio.interface).toBe('action-sheet');
-      expect([...anio.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
-        '',
-        ...Array.from({ length: 10 }, (_, i) => String(2026 + i)),
-      ]);
+      const anios = ['2026', '2027', '2028', '2029', '2030', '2031', '2032', '2033', '2034', '2035'];
+      expect([...anio.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['', ...anios]);
       expect(
         [...anio.querySelectorAll('ion-select-option')].map((o) => (o as HTMLIonSelectOptionElement).value),
-      ).toEqual(['-1', ...Array.from({ length: 10 }, (_, i) => String(2026 + i))]);
+      ).toEqual(['-1', ...anios]);
       expect(button(el, 'Cancelar').getAttribute('color')).toBe('medium');
     });
 
