@@ -212,22 +212,21 @@ describe('Escaneos', () => {
       req.flush({ result: 1 });
     });
 
-    it('a scanner failure sends nothing and says so; the flag still clears', async () => {
-      platform.scanner.answers.push(new Error('camera broke'));
-      escaneos.fichar_salida();
+    it.each<[string, Error, 'fichar_entrada' | 'fichar_salida', string, unknown[]]>([
+      [
+        'a scanner failure',
+        new Error('camera broke'),
+        'fichar_salida',
+        'says so',
+        [{ kind: 'toast', ...toast(TEXTOS.fallo_get_codigo, 'toastFallo', 3000) }],
+      ],
+      ['backing out of the scanner', new ScanCancelled(), 'fichar_entrada', 'shows nothing', []],
+    ])('%s in %s sends nothing and %s; the flag still clears', async (_label, answer, flujo, _visto, shown) => {
+      platform.scanner.answers.push(answer);
+      escaneos[flujo]();
       await settle();
       nothingSent();
-      expect(toasts()).toEqual([toast(TEXTOS.fallo_get_codigo, 'toastFallo', 3000)]);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(mydata.camaraAbierta()).toBe(0);
-    });
-
-    it('backing out of the scanner sends nothing and shows nothing', async () => {
-      platform.scanner.answers.push(new ScanCancelled());
-      escaneos.fichar_entrada();
-      await settle();
-      nothingSent();
-      expect(log.events).toEqual([]);
+      expect(log.events).toEqual(shown);
       await vi.advanceTimersByTimeAsync(1000);
       expect(mydata.camaraAbierta()).toBe(0);
     });

@@ -385,7 +385,12 @@ describe('PantallaproductoPage', () => {
   });
 
   describe('closing', () => {
-    it.each([['Cerrar'], ['Cancelar']])('the %s button closes with 0', async (name) => {
+    it.each([
+      ['Cerrar', 'shown', 1],
+      ['Cancelar', 'shown', 1],
+      ['Cerrar', 'not shown', 0],
+    ])('the %s button, the stock section %s, closes with 0', async (name, _seccion, escanear) => {
+      mydata.valor_app_escanear.set(escanear);
       const el = await open();
       button(el, name).click();
       await settle();
@@ -402,36 +407,26 @@ describe('PantallaproductoPage', () => {
       expect(dismissals()).toEqual([]);
     });
 
-    it('without the stock section the close button still closes with 0', async () => {
-      mydata.valor_app_escanear.set(0);
-      const el = await open();
-      button(el, 'Cerrar').click();
-      await settle();
-      expect(dismissals()).toEqual([0]);
-    });
-
-    it('closing during the wait after a save closes once, and the timer closes nothing later', async () => {
-      const el = await open();
-      const { req } = await save(el);
-      vi.useFakeTimers();
-      req.flush({ result: 1 });
-      await settle();
-      button(el, 'Cerrar').click();
-      await settle();
-      fixture.destroy();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(dismissals()).toEqual([0]);
-    });
-
-    it('closed another way (the back button) during the wait, it closes nothing later', async () => {
+    it.each<[string, (el: HTMLElement) => Promise<void>, unknown[]]>([
+      [
+        'with its close button, it closes once',
+        async (el) => {
+          button(el, 'Cerrar').click();
+          await settle();
+        },
+        [0],
+      ],
+      ['another way (the back button), it closes nothing itself', async () => undefined, []],
+    ])('closed during the wait after a save %s, and the timer closes nothing later', async (_label, cerrar, closed) => {
       const el = await open();
       const { req } = await save(el);
       vi.useFakeTimers();
       req.flush({ result: 1 });
       await settle();
+      await cerrar(el);
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(dismissals()).toEqual([]);
+      expect(dismissals()).toEqual(closed);
     });
 
     it('closes with 0 when the session ends', async () => {

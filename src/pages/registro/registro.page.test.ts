@@ -106,18 +106,20 @@ describe('RegistroPage', () => {
   });
 
   describe('messages', () => {
-    it('"usuario_registrado" sends the record unchanged as the whole body, behind "Guardando datos..."', async () => {
-      const { fixture } = await open();
-      post(fixture, { message: 'usuario_registrado', datos_usuario: DATOS });
-      expect(await api.answer('registerApp', { result: 0 })).toBe(JSON.stringify(DATOS));
-      expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Guardando datos...' });
-    });
+    const REGISTRADO = { message: 'usuario_registrado', datos_usuario: DATOS };
 
-    it('takes the message as JSON text too', async () => {
-      const { fixture } = await open();
-      post(fixture, JSON.stringify({ message: 'usuario_registrado', datos_usuario: DATOS }));
-      expect(await api.answer('registerApp', { result: 0 })).toBe(JSON.stringify(DATOS));
-    });
+    it.each([
+      ['an object', REGISTRADO],
+      ['JSON text', JSON.stringify(REGISTRADO)],
+    ])(
+      '"usuario_registrado" as %s sends the record unchanged as the whole body, behind "Guardando datos..."',
+      async (_label, data) => {
+        const { fixture } = await open();
+        post(fixture, data);
+        expect(await api.answer('registerApp', { result: 0 })).toBe(JSON.stringify(DATOS));
+        expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Guardando datos...' });
+      },
+    );
 
     it.each<[string, unknown, Partial<MessageEventInit>]>([
       ['another page (the app itself)', { message: 'usuario_registrado', datos_usuario: DATOS }, { source: window }],

@@ -140,23 +140,25 @@ describe('SetpassPage', () => {
     });
   });
 
-  describe('identifier check', () => {
-    it('an empty field warns at the bottom for 1000 ms and sends nothing', async () => {
-      const { page } = await open();
-      await page.comprobar_email();
-      await settle();
-      expect(log.toasts()).toEqual([
-        {
-          kind: 'toast',
-          message: 'Indica tu correo',
-          cssClass: ['app-toast', 'toastWarning'],
-          duration: 1000,
-          position: 'bottom',
-        },
-      ]);
-      expect(api.count('checksetPass')).toBe(0);
-    });
+  describe('an empty field', () => {
+    it.each<[string, Record<string, unknown>, (page: SetpassPage) => Promise<void>, string, string]>([
+      ['identifier', {}, (page) => page.comprobar_email(), 'Indica tu correo', 'checksetPass'],
+      ['password', { email: 'ana@example.com' }, (page) => page.set_pass(), 'Indica una contraseña', 'setPass'],
+    ])(
+      'in the %s stage warns at the bottom for 1000 ms and sends nothing',
+      async (_l, params, act, message, endpoint) => {
+        const { page } = await open(params);
+        await act(page);
+        await settle();
+        expect(log.events).toEqual([
+          { kind: 'toast', message, cssClass: ['app-toast', 'toastWarning'], duration: 1000, position: 'bottom' },
+        ]);
+        expect(api.count(endpoint)).toBe(0);
+      },
+    );
+  });
 
+  describe('identifier check', () => {
     it('sends the typed identifier and the company in effect', async () => {
       const { fixture, page } = await open();
       mydata.idempresa_tmp.set(8);
@@ -237,14 +239,6 @@ describe('SetpassPage', () => {
   });
 
   describe('set password', () => {
-    it('an empty field warns at the bottom for 1000 ms and sends nothing', async () => {
-      const { page } = await open({ email: 'ana@example.com' });
-      await page.set_pass();
-      await settle();
-      expect(log.lastToast()).toMatchObject({ message: 'Indica una contraseña', duration: 1000, position: 'bottom' });
-      expect(api.count('setPass')).toBe(0);
-    });
-
     it.each([1, '1'])('result %j hands the reply to the welcome-then-home sequence', async (result) => {
       const { fixture, page } = await open({ email: '600111222' });
       const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
