@@ -212,16 +212,16 @@ describe('Escaneos', () => {
       req.flush({ result: 1 });
     });
 
-    it.each<[string, Error, 'fichar_entrada' | 'fichar_salida', string, unknown[]]>([
+    it.each<[string, 'fichar_entrada' | 'fichar_salida', string, Error, unknown[]]>([
       [
         'a scanner failure',
-        new Error('camera broke'),
         'fichar_salida',
         'says so',
+        new Error('camera broke'),
         [{ kind: 'toast', ...toast(TEXTOS.fallo_get_codigo, 'toastFallo', 3000) }],
       ],
-      ['backing out of the scanner', new ScanCancelled(), 'fichar_entrada', 'shows nothing', []],
-    ])('%s in %s sends nothing and %s; the flag still clears', async (_label, answer, flujo, _visto, shown) => {
+      ['backing out of the scanner', 'fichar_entrada', 'shows nothing', new ScanCancelled(), []],
+    ])('%s in %s sends nothing and %s; the flag still clears', async (_label, flujo, _visto, answer, shown) => {
       platform.scanner.answers.push(answer);
       escaneos[flujo]();
       await settle();

@@ -407,27 +407,31 @@ describe('PantallaproductoPage', () => {
       expect(dismissals()).toEqual([]);
     });
 
-    it.each<[string, (el: HTMLElement) => Promise<void>, unknown[]]>([
+    it.each<[string, string, (el: HTMLElement) => Promise<void>, unknown[]]>([
       [
-        'with its close button, it closes once',
+        'with its close button',
+        'once',
         async (el) => {
           button(el, 'Cerrar').click();
           await settle();
         },
         [0],
       ],
-      ['another way (the back button), it closes nothing itself', async () => undefined, []],
-    ])('closed during the wait after a save %s, and the timer closes nothing later', async (_label, cerrar, closed) => {
-      const el = await open();
-      const { req } = await save(el);
-      vi.useFakeTimers();
-      req.flush({ result: 1 });
-      await settle();
-      await cerrar(el);
-      fixture.destroy();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(dismissals()).toEqual(closed);
-    });
+      ['another way (the back button)', 'nothing itself', async () => undefined, []],
+    ])(
+      'closed %s during the wait after a save, it closes %s, and the timer closes nothing later',
+      async (_how, _closes, cerrar, closed) => {
+        const el = await open();
+        const { req } = await save(el);
+        vi.useFakeTimers();
+        req.flush({ result: 1 });
+        await settle();
+        await cerrar(el);
+        fixture.destroy();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(dismissals()).toEqual(closed);
+      },
+    );
 
     it('closes with 0 when the session ends', async () => {
       await open();
