@@ -63,9 +63,44 @@ export function answerRequest(request: FakeRequest, answer: Answer): void {
   else request.flush(JSON.stringify(answer));
 }
 
-/** Lets the promise callbacks that are due run, without touching any timer. */
-export async function settle(turns = 50): Promise<void> {
-  for (let turn = 0; turn < turns; turn++) await Promise.resolve();
+export interface SettleOptions {
+  /**
+   * Waits first for the overlay controllers' code, which the app imports with its first
+   * overlay: a chain waiting for it can only go on once it has arrived.
+   */
+  controllers?: boolean;
+  /**
+   * Lets one turn of the event loop pass as well (through `setImmediate`, which the fake
+   * timers here leave real), so that a rejection nobody caught is reported by then.
+   */
+  eventLoop?: boolean;
+}
+
+const TURNS = 60;
+
+/** Lets the promise callbacks that are due run, without touching any faked timer. */
+export async function settle(options: SettleOptions = {}): Promise<void> {
+  if (options.controllers) await loadControllers();
+  await turns();
+  if (options.eventLoop) {
+    await new Promise<void>((resolve) =>
+      (globalThis as unknown as { setImmediate(f: () => void): void }).setImmediate(resolve),
+    );
+    await turns();
+  }
+}
+
+async function turns(): Promise<void> {
+  for (let turn = 0; turn < TURNS; turn++) await Promise.resolve();
+}
+
+function loadControllers(): Promise<unknown> {
+  return Promise.all([
+    import('@ionic/angular/toast-controller'),
+    import('@ionic/angular/alert-controller'),
+    import('@ionic/angular/loading-controller'),
+    import('@ionic/angular/action-sheet-controller'),
+  ]);
 }
 
 /** Fakes only the one-shot timers, so promise callbacks and the test's own waits run as usual. */

@@ -8,7 +8,7 @@ import { settle } from '../../testing/fake-api';
 import { FakeRequest, FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
-import { Escaneos, FICHAJE_RECHAZADO } from './escaneos';
+import { Escaneos } from './escaneos';
 
 const TEXTOS = {
   comprobando: 'Comprobando...',
@@ -157,13 +157,14 @@ describe('Escaneos', () => {
       expect(toasts()).toEqual([toast(message, clase, 3000)]);
     });
 
+    const RECHAZADO = 'No se ha podido registrar el fichaje.';
     it.each([
       ['its message', { result: -3, message: 'Tu usuario está desactivado.' }, 'Tu usuario está desactivado.'],
       ['its message, result as text', { result: '-3', message: 'Fuera de turno' }, 'Fuera de turno'],
       ['a number as message', { result: -3, message: 42 }, '42'],
-      ['no message', { result: -3 }, FICHAJE_RECHAZADO],
-      ['a null message', { result: -3, message: null }, FICHAJE_RECHAZADO],
-      ['an empty message', { result: -3, message: '' }, FICHAJE_RECHAZADO],
+      ['no message', { result: -3 }, RECHAZADO],
+      ['a null message', { result: -3, message: null }, RECHAZADO],
+      ['an empty message', { result: -3, message: '' }, RECHAZADO],
     ])('a refusal (-3) with %s shows it in red', async (_label, reply, message) => {
       escaneos.check_barcode('FICHAR-F7', 1);
       (await request('ficharTrabajador')).req.flush(reply);
@@ -211,22 +212,21 @@ describe('Escaneos', () => {
       req.flush({ result: 1 });
     });
 
-    it('a scanner failure sends nothing and says so; the flag still clears', async () => {
-      platform.scanner.answers.push(new Error('camera broke'));
-      escaneos.fichar_salida();
+    it.each<[string, 'fichar_entrada' | 'fichar_salida', string, Error, unknown[]]>([
+      [
+        'a scanner failure',
+        'fichar_salida',
+        'says so',
+        new Error('camera broke'),
+        [{ kind: 'toast', ...toast(TEXTOS.fallo_get_codigo, 'toastFallo', 3000) }],
+      ],
+      ['backing out of the scanner', 'fichar_entrada', 'shows nothing', new ScanCancelled(), []],
+    ])('%s in %s sends nothing and %s; the flag still clears', async (_label, flujo, _visto, answer, shown) => {
+      platform.scanner.answers.push(answer);
+      escaneos[flujo]();
       await settle();
       nothingSent();
-      expect(toasts()).toEqual([toast(TEXTOS.fallo_get_codigo, 'toastFallo', 3000)]);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(mydata.camaraAbierta()).toBe(0);
-    });
-
-    it('backing out of the scanner sends nothing and shows nothing', async () => {
-      platform.scanner.answers.push(new ScanCancelled());
-      escaneos.fichar_entrada();
-      await settle();
-      nothingSent();
-      expect(log.events).toEqual([]);
+      expect(log.events).toEqual(shown);
       await vi.advanceTimersByTimeAsync(1000);
       expect(mydata.camaraAbierta()).toBe(0);
     });

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Boton } from '../../providers/mydata/session-types';
+import { settle } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { FakeScreenService, UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
@@ -115,12 +116,6 @@ describe('InicioPage', () => {
   /** The refresh the load asks for, answered. */
   function answerRefresh(reply: unknown = sessionReply()) {
     http.expectOne(API + 'getContenido').flush(JSON.stringify(reply));
-  }
-
-  /** Lets the probes answer and the screen show what they said. */
-  async function settleAll(p: Pantalla) {
-    await new Promise((done) => setTimeout(done));
-    await p.fixture.whenStable();
   }
 
   /** Puts slide `i` in view as the slider does when it comes to rest. */
@@ -415,7 +410,9 @@ describe('InicioPage', () => {
       http.expectOne(API + 'getContenido').error(new ProgressEvent('error'));
       await vi.waitFor(() => expect(log.toasts()).toHaveLength(1));
       frames(p)[0].dispatchEvent(new Event('load'));
-      await settleAll(p);
+      // The probe has answered and the screen shows what it said.
+      await settle();
+      await p.fixture.whenStable();
       expect(p.el.querySelectorAll('.sin-conexion')).toHaveLength(0);
     });
 

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
@@ -221,44 +222,16 @@ describe('LoginPage', () => {
       expect(inputs(fixture)[0].getAttribute('inputmode')).toBe('email');
     });
 
-    it.each([1, '1'])(
-      'result %j saves the session, welcomes with the saved texts and opens the home screen alone 1500 ms after the reply',
-      async (result) => {
-        const { page } = await openWithTexts({ bienvenido: 'Hola de antes' });
-        useFakeTimeouts();
-        const done = page.checkUser();
-        await api.answer('login', { ...sessionReply({ idiomas_app: { bienvenido: 'Bienvenida, Ana' } }), result });
-        // The attempt goes on through the welcome.
-        await settle();
-
-        expect(mydata.user_id()).toBe(25);
-        expect(platform.store.value('datosPersonales')).toMatchObject({ user_id: 25 });
-        expect(log.kinds()).toEqual(['loading-shown', 'loading-dismissed', 'toast']);
-        expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Comprobando...' });
-        expect(log.lastToast()).toEqual({
-          kind: 'toast',
-          message: 'Bienvenida, Ana',
-          cssClass: ['app-toast', 'toastCorrecto'],
-          duration: 1500,
-          position: 'middle',
-        });
-        vi.advanceTimersByTime(1499);
-        expect(log.screens()).toEqual([]);
-        vi.advanceTimersByTime(1);
-        expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
-        await done;
-      },
-    );
-
-    it('a reply without texts welcomes with the texts already held', async () => {
-      const { page } = await openWithTexts({ bienvenido: 'Hola de antes' });
+    it.each([1, '1'])('result %j hands the reply to the welcome-then-home sequence', async (result) => {
+      const { fixture, page } = await openWithTexts();
+      const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
       const done = page.checkUser();
-      const reply = sessionReply();
-      delete reply['idiomas_app'];
+      const reply = { ...sessionReply(), result };
       await api.answer('login', reply);
       await done;
-      await settle();
-      expect(log.lastToast()?.message).toBe('Hola de antes');
+
+      expect(entrar).toHaveBeenCalledExactlyOnceWith(reply);
+      expect(log.events).toEqual([{ kind: 'loading-shown', message: 'Comprobando...' }, { kind: 'loading-dismissed' }]);
     });
 
     it.each<[string, Answer, string]>([
@@ -329,7 +302,8 @@ describe('LoginPage', () => {
     );
 
     it('a choice signs in again with the same credentials and that pharmacy; result 3 shows the sheet again', async () => {
-      await signInAnswered({ result: 3, farmacias: DOS });
+      const { fixture } = await signInAnswered({ result: 3, farmacias: DOS });
+      const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
       await tapButton(log.actionSheets()[0], 'Farmacia Puerto');
       expect(mydata.idempresa_tmp()).toBe('8');
       expect(await api.answer('login', { result: 3, farmacias: DOS })).toBe(
@@ -342,7 +316,7 @@ describe('LoginPage', () => {
       // A number stays a number on its way back to the service.
       expect(await api.answer('login', sessionReply())).toContain('"idempresa":7,');
       await settle();
-      expect(log.lastToast()?.cssClass).toEqual(['app-toast', 'toastCorrecto']);
+      expect(entrar).toHaveBeenCalledExactlyOnceWith(sessionReply());
     });
 
     it('"Cancelar" changes nothing and sends nothing', async () => {

@@ -179,34 +179,29 @@ describe('PantallaproductoPage', () => {
       expect(mes.interface).toBe('action-sheet');
       expect(mes.label).toBe('Mes de caducidad');
       const opciones = [...mes.querySelectorAll('ion-select-option')];
-      expect(opciones.map((o) => (o as HTMLIonSelectOptionElement).value)).toEqual([
-        '',
-        ...Array.from({ length: 12 }, (_, i) => String(i + 1)),
-      ]);
-      expect(opciones.map((o) => o.textContent?.trim())).toEqual([
-        '',
-        'Enero',
-        '',
-        '',
-        '',
-        'Mayo',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        'Diciembre',
+      // Value and text of each month; the texts table of the test names three months only.
+      expect(opciones.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([
+        ['', ''],
+        ['1', 'Enero'],
+        ['2', ''],
+        ['3', ''],
+        ['4', ''],
+        ['5', 'Mayo'],
+        ['6', ''],
+        ['7', ''],
+        ['8', ''],
+        ['9', ''],
+        ['10', ''],
+        ['11', ''],
+        ['12', 'Diciembre'],
       ]);
       const anio = select(el, 'Año de caducidad');
       expect(anio.interface).toBe('action-sheet');
-      expect([...anio.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
-        '',
-        ...Array.from({ length: 10 }, (_, i) => String(2026 + i)),
-      ]);
+      const anios = ['2026', '2027', '2028', '2029', '2030', '2031', '2032', '2033', '2034', '2035'];
+      expect([...anio.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['', ...anios]);
       expect(
         [...anio.querySelectorAll('ion-select-option')].map((o) => (o as HTMLIonSelectOptionElement).value),
-      ).toEqual(['-1', ...Array.from({ length: 10 }, (_, i) => String(2026 + i))]);
+      ).toEqual(['-1', ...anios]);
       expect(button(el, 'Cancelar').getAttribute('color')).toBe('medium');
     });
 
@@ -390,7 +385,12 @@ describe('PantallaproductoPage', () => {
   });
 
   describe('closing', () => {
-    it.each([['Cerrar'], ['Cancelar']])('the %s button closes with 0', async (name) => {
+    it.each([
+      ['Cerrar', 'shown', 1],
+      ['Cancelar', 'shown', 1],
+      ['Cerrar', 'not shown', 0],
+    ])('the %s button, the stock section %s, closes with 0', async (name, _seccion, escanear) => {
+      mydata.valor_app_escanear.set(escanear);
       const el = await open();
       button(el, name).click();
       await settle();
@@ -407,37 +407,31 @@ describe('PantallaproductoPage', () => {
       expect(dismissals()).toEqual([]);
     });
 
-    it('without the stock section the close button still closes with 0', async () => {
-      mydata.valor_app_escanear.set(0);
-      const el = await open();
-      button(el, 'Cerrar').click();
-      await settle();
-      expect(dismissals()).toEqual([0]);
-    });
-
-    it('closing during the wait after a save closes once, and the timer closes nothing later', async () => {
-      const el = await open();
-      const { req } = await save(el);
-      vi.useFakeTimers();
-      req.flush({ result: 1 });
-      await settle();
-      button(el, 'Cerrar').click();
-      await settle();
-      fixture.destroy();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(dismissals()).toEqual([0]);
-    });
-
-    it('closed another way (the back button) during the wait, it closes nothing later', async () => {
-      const el = await open();
-      const { req } = await save(el);
-      vi.useFakeTimers();
-      req.flush({ result: 1 });
-      await settle();
-      fixture.destroy();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(dismissals()).toEqual([]);
-    });
+    it.each<[string, string, (el: HTMLElement) => Promise<void>, unknown[]]>([
+      [
+        'with its close button',
+        'once',
+        async (el) => {
+          button(el, 'Cerrar').click();
+          await settle();
+        },
+        [0],
+      ],
+      ['another way (the back button)', 'nothing itself', async () => undefined, []],
+    ])(
+      'closed %s during the wait after a save, it closes %s, and the timer closes nothing later',
+      async (_how, _closes, cerrar, closed) => {
+        const el = await open();
+        const { req } = await save(el);
+        vi.useFakeTimers();
+        req.flush({ result: 1 });
+        await settle();
+        await cerrar(el);
+        fixture.destroy();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(dismissals()).toEqual(closed);
+      },
+    );
 
     it('closes with 0 when the session ends', async () => {
       await open();

@@ -13,7 +13,7 @@ import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
 import { buscarPais, filtrarPaises, paises } from './paises';
-import { ICONO_APP, PerfilPage } from './perfil.page';
+import { PerfilPage } from './perfil.page';
 import { OpcionesSelector, ROL_ELEGIDO, SelectorPaisComponent } from './selector-pais.component';
 
 const API = environment.apiUrl;
@@ -22,6 +22,9 @@ function usuario(cambios: Partial<DatosPersonales> = {}): DatosPersonales {
   const reply = sessionReply() as { datosUsuario: { datosPersonales: DatosPersonales } };
   return { ...reply.datosUsuario.datosPersonales, ...cambios };
 }
+
+/** The app's own picture, shown where the user has none. */
+const ICONO = 'assets/imgs/icono_app.svg';
 
 describe('PerfilPage', () => {
   let platform: TestPlatform;
@@ -102,8 +105,8 @@ describe('PerfilPage', () => {
 
   describe('the photo', () => {
     it.each([
-      ['empty', { user_fotoperfil: '' }, ICONO_APP],
-      ['absent', { user_fotoperfil: undefined }, ICONO_APP],
+      ['empty', { user_fotoperfil: '' }, ICONO],
+      ['absent', { user_fotoperfil: undefined }, ICONO],
       ['a file name', { user_fotoperfil: 'ana.png' }, environment.serverUrl + 'attachments/perfilusuarios/ana.png'],
       [
         'a name that is not a plain path segment',
@@ -119,7 +122,7 @@ describe('PerfilPage', () => {
       const fixture = await abrir(usuario({ user_fotoperfil: 'rota.png' }));
       el(fixture).querySelector('img.foto')!.dispatchEvent(new Event('error'));
       await fixture.whenStable();
-      expect(el(fixture).querySelector('img.foto')?.getAttribute('src')).toBe(ICONO_APP);
+      expect(el(fixture).querySelector('img.foto')?.getAttribute('src')).toBe(ICONO);
       mydata.datosPersonales.set(usuario({ user_fotoperfil: 'nueva.png' }));
       await fixture.whenStable();
       expect(el(fixture).querySelector('img.foto')?.getAttribute('src')).toContain('perfilusuarios/nueva.png');
@@ -320,7 +323,29 @@ describe('the country list', () => {
     // Antarctica has no telephone code of its own.
     expect(buscarPais('AQ')?.prefijo).toBeUndefined();
     const nombres = lista.map((p) => p.name);
-    expect(nombres).toEqual([...nombres].sort(new Intl.Collator('es', { sensitivity: 'base' }).compare));
+    expect(nombres.slice(0, 4)).toEqual(['Afganistán', 'Albania', 'Alemania', 'Andorra']);
+    expect(nombres.slice(-3)).toEqual(['Yibuti', 'Zambia', 'Zimbabue']);
+    // Accents and capitals do not move a name, as in a Spanish dictionary.
+    const muestra = [
+      'Antigua y Barbuda',
+      'Antártida',
+      'Belice',
+      'Bélgica',
+      'Costa Rica',
+      'Costa de Marfil',
+      'Iraq',
+      'Irán',
+    ];
+    expect(nombres.filter((n) => muestra.includes(n))).toEqual([
+      'Antártida',
+      'Antigua y Barbuda',
+      'Bélgica',
+      'Belice',
+      'Costa de Marfil',
+      'Costa Rica',
+      'Irán',
+      'Iraq',
+    ]);
   });
 
   it.each([

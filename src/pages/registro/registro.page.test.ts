@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
@@ -105,18 +106,20 @@ describe('RegistroPage', () => {
   });
 
   describe('messages', () => {
-    it('"usuario_registrado" sends the record unchanged as the whole body, behind "Guardando datos..."', async () => {
-      const { fixture } = await open();
-      post(fixture, { message: 'usuario_registrado', datos_usuario: DATOS });
-      expect(await api.answer('registerApp', { result: 0 })).toBe(JSON.stringify(DATOS));
-      expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Guardando datos...' });
-    });
+    const REGISTRADO = { message: 'usuario_registrado', datos_usuario: DATOS };
 
-    it('takes the message as JSON text too', async () => {
-      const { fixture } = await open();
-      post(fixture, JSON.stringify({ message: 'usuario_registrado', datos_usuario: DATOS }));
-      expect(await api.answer('registerApp', { result: 0 })).toBe(JSON.stringify(DATOS));
-    });
+    it.each([
+      ['an object', REGISTRADO],
+      ['JSON text', JSON.stringify(REGISTRADO)],
+    ])(
+      '"usuario_registrado" as %s sends the record unchanged as the whole body, behind "Guardando datos..."',
+      async (_label, data) => {
+        const { fixture } = await open();
+        post(fixture, data);
+        expect(await api.answer('registerApp', { result: 0 })).toBe(JSON.stringify(DATOS));
+        expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Guardando datos...' });
+      },
+    );
 
     it.each<[string, unknown, Partial<MessageEventInit>]>([
       ['another page (the app itself)', { message: 'usuario_registrado', datos_usuario: DATOS }, { source: window }],
@@ -162,22 +165,19 @@ describe('RegistroPage', () => {
       return opened;
     }
 
-    it.each([1, '1'])('result %j signs in and opens the home screen alone 1500 ms after the reply', async (result) => {
-      await registered({ ...sessionReply({ idiomas_app: { bienvenido: 'Hola, Nora' } }), result });
-      expect(mydata.user_id()).toBe(25);
-      expect(log.kinds()).toEqual(['loading-shown', 'loading-dismissed', 'toast']);
-      expect(log.lastToast()).toEqual({
-        kind: 'toast',
-        message: 'Hola, Nora',
-        cssClass: ['app-toast', 'toastCorrecto'],
-        duration: 1500,
-        position: 'middle',
-      });
-      vi.advanceTimersByTime(1499);
-      expect(log.screens()).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
-      expect(mydata.idempresa_tmp()).toBe('7');
+    it.each([1, '1'])('result %j hands the reply to the welcome-then-home sequence', async (result) => {
+      const { fixture, page } = await open();
+      const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
+      const reply = { ...sessionReply(), result };
+      const done = page.registrar_usuario(DATOS);
+      await api.answer('registerApp', reply);
+      await done;
+
+      expect(entrar).toHaveBeenCalledExactlyOnceWith(reply);
+      expect(log.events).toEqual([
+        { kind: 'loading-shown', message: 'Guardando datos...' },
+        { kind: 'loading-dismissed' },
+      ]);
     });
 
     it.each<[string, Answer, string]>([

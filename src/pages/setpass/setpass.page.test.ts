@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
@@ -139,23 +140,25 @@ describe('SetpassPage', () => {
     });
   });
 
-  describe('identifier check', () => {
-    it('an empty field warns at the bottom for 1000 ms and sends nothing', async () => {
-      const { page } = await open();
-      await page.comprobar_email();
-      await settle();
-      expect(log.toasts()).toEqual([
-        {
-          kind: 'toast',
-          message: 'Indica tu correo',
-          cssClass: ['app-toast', 'toastWarning'],
-          duration: 1000,
-          position: 'bottom',
-        },
-      ]);
-      expect(api.count('checksetPass')).toBe(0);
-    });
+  describe('an empty field', () => {
+    it.each<[string, Record<string, unknown>, (page: SetpassPage) => Promise<void>, string, string]>([
+      ['identifier', {}, (page) => page.comprobar_email(), 'Indica tu correo', 'checksetPass'],
+      ['password', { email: 'ana@example.com' }, (page) => page.set_pass(), 'Indica una contraseña', 'setPass'],
+    ])(
+      'in the %s stage warns at the bottom for 1000 ms and sends nothing',
+      async (_l, params, act, message, endpoint) => {
+        const { page } = await open(params);
+        await act(page);
+        await settle();
+        expect(log.events).toEqual([
+          { kind: 'toast', message, cssClass: ['app-toast', 'toastWarning'], duration: 1000, position: 'bottom' },
+        ]);
+        expect(api.count(endpoint)).toBe(0);
+      },
+    );
+  });
 
+  describe('identifier check', () => {
     it('sends the typed identifier and the company in effect', async () => {
       const { fixture, page } = await open();
       mydata.idempresa_tmp.set(8);
@@ -236,31 +239,17 @@ describe('SetpassPage', () => {
   });
 
   describe('set password', () => {
-    it('an empty field warns at the bottom for 1000 ms and sends nothing', async () => {
-      const { page } = await open({ email: 'ana@example.com' });
-      await page.set_pass();
-      await settle();
-      expect(log.lastToast()).toMatchObject({ message: 'Indica una contraseña', duration: 1000, position: 'bottom' });
-      expect(api.count('setPass')).toBe(0);
-    });
-
-    it.each([1, '1'])('result %j signs in and opens the home screen 1500 ms after the reply', async (result) => {
+    it.each([1, '1'])('result %j hands the reply to the welcome-then-home sequence', async (result) => {
       const { fixture, page } = await open({ email: '600111222' });
+      const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
       type(fixture, 'nueva');
-      useFakeTimeouts();
       const done = page.set_pass();
-      expect(await api.answer('setPass', { ...sessionReply(), result })).toBe('{"email":"600111222","pass":"nueva"}');
-      // The attempt goes on through the welcome.
-      await settle();
-
-      expect(log.events[0]).toEqual({ kind: 'loading-shown', message: 'Guardando' });
-      expect(mydata.user_id()).toBe(25);
-      expect(log.lastToast()).toMatchObject({ message: 'Bienvenido', duration: 1500, position: 'middle' });
-      vi.advanceTimersByTime(1499);
-      expect(log.screens()).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
+      const reply = { ...sessionReply(), result };
+      expect(await api.answer('setPass', reply)).toBe('{"email":"600111222","pass":"nueva"}');
       await done;
+
+      expect(entrar).toHaveBeenCalledExactlyOnceWith(reply);
+      expect(log.events).toEqual([{ kind: 'loading-shown', message: 'Guardando' }, { kind: 'loading-dismissed' }]);
     });
 
     it.each<[string, Answer, string]>([
@@ -309,9 +298,9 @@ describe('SetpassPage', () => {
         ]);
       });
 
-      it('a choice signs in with the credentials of the reply and that pharmacy', async () => {
-        await answeredWithPharmacies();
-        useFakeTimeouts();
+      it('a choice signs in with the credentials of the reply and that pharmacy, and hands its reply on', async () => {
+        const { fixture } = await answeredWithPharmacies();
+        const entrar = vi.spyOn(fixture.debugElement.injector.get(InicioSesion), 'entrar').mockReturnValue(true);
         await tapButton(log.actionSheets()[0], 'Farmacia Puerto');
         expect(await api.answer('login', sessionReply())).toBe(
           '{"user_email":"ana@example.com","pwd":"nueva","idioma":"es","idempresa":"8","grupo":"velmorastiden"}',
@@ -321,8 +310,7 @@ describe('SetpassPage', () => {
           kind: 'loading-shown',
           message: 'Comprobando...',
         });
-        vi.advanceTimersByTime(1500);
-        expect(log.screens()).toEqual([{ kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined }]);
+        expect(entrar).toHaveBeenCalledExactlyOnceWith(sessionReply());
       });
 
       it.each<[string, Answer, string]>([

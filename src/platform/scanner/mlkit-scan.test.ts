@@ -1,7 +1,7 @@
 import type { GoogleBarcodeScannerModuleInstallProgressEvent } from '@capacitor-mlkit/barcode-scanning';
 
 import { ScanCancelled, ScanPermissionDenied } from './scan-errors';
-import { MODULE_INSTALL_TIMEOUT_MS, scanWithMlKit } from './mlkit-scan';
+import { scanWithMlKit } from './mlkit-scan';
 
 type InstallListener = (event: GoogleBarcodeScannerModuleInstallProgressEvent) => void;
 
@@ -144,7 +144,7 @@ describe('the phone scanner (ML Kit)', () => {
       const outcome = scanWithMlKit('android');
       const settled = vi.fn();
       outcome.catch(settled);
-      await vi.advanceTimersByTimeAsync(MODULE_INSTALL_TIMEOUT_MS - 1);
+      await vi.advanceTimersByTimeAsync(59_999);
       expect(settled).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await expect(outcome).rejects.toThrow('too long');

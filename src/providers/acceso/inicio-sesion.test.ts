@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { settle, useFakeTimeouts } from '../../testing/fake-api';
+import { FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
@@ -14,16 +15,18 @@ describe('InicioSesion: letting a signed-in user in', () => {
   let platform: TestPlatform;
   let mydata: MydataProvider;
   let sesion: InicioSesion;
+  let api: FakeApi;
   const HOME = { kind: 'screen', op: 'setRoot', name: 'InicioPage', params: undefined };
 
   beforeEach(() => {
     log = new UiLog();
     platform = createTestPlatform();
     TestBed.configureTestingModule({
-      providers: [provideTestPlatform(platform), provideIonicFakes(log), InicioSesion],
+      providers: [provideFakeTransport(), provideTestPlatform(platform), provideIonicFakes(log), InicioSesion],
     });
     mydata = TestBed.inject(MydataProvider);
     sesion = TestBed.inject(InicioSesion);
+    api = new FakeApi(TestBed.inject(FakeTransport));
     useFakeTimeouts();
   });
 
@@ -31,6 +34,7 @@ describe('InicioSesion: letting a signed-in user in', () => {
 
   it('saves the session, welcomes with the texts it brought, and makes the home screen the only one 1500 ms later', async () => {
     mydata.guardarIdiomas({ bienvenido: 'Hola de antes' });
+    mydata.idempresa_tmp.set('7');
     expect(sesion.entrar(sessionReply({ idiomas_app: { bienvenido: 'Bienvenida, Ana' } }))).toBe(true);
     await settle();
 
@@ -55,15 +59,21 @@ describe('InicioSesion: letting a signed-in user in', () => {
     await settle();
     expect(log.screens()).toEqual([HOME]);
     expect(llegado).toBe(true);
+    // The pharmacy the user signed in with stays the one in effect.
+    expect(mydata.idempresa_tmp()).toBe('7');
   });
 
-  it('a reply without texts welcomes with the texts already held', async () => {
+  it.each<[string, string, (reply: Record<string, unknown>) => void]>([
+    ['with texts of its own', 'Bienvenida, Ana', () => undefined],
+    ['without texts (those held before)', 'Hola de antes', (reply) => delete reply['idiomas_app']],
+    ["whose texts have no welcome (the toast's own text)", 'hola', (reply) => (reply['idiomas_app'] = {})],
+  ])('a reply %s is welcomed with "%s"', async (_l, bienvenida, cambiar) => {
     mydata.guardarIdiomas({ bienvenido: 'Hola de antes' });
-    const reply = sessionReply();
-    delete reply['idiomas_app'];
+    const reply = sessionReply({ idiomas_app: { bienvenido: 'Bienvenida, Ana' } });
+    cambiar(reply);
     sesion.entrar(reply);
     await settle();
-    expect(log.lastToast()?.message).toBe('Hola de antes');
+    expect(log.lastToast()?.message).toBe(bienvenida);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -98,5 +108,44 @@ describe('InicioSesion: letting a signed-in user in', () => {
     sesion.ngOnDestroy();
     await settle();
     expect(log.screens()).toEqual([HOME]);
+  });
+
+  describe('checkUser: the sign-in of the login and first-password screens', () => {
+    const elegir = vi.fn<(farmacias: unknown) => void>();
+
+    afterEach(() => elegir.mockReset());
+
+    it.each([1, '1'])(
+      'result %j goes through the welcome, and the attempt is over once the home screen is the root',
+      async (result) => {
+        mydata.idempresa_tmp.set('8');
+        let terminado = false;
+        void sesion.checkUser({ usuario: 'ana', pass: 'secreta' }, elegir).then(() => (terminado = true));
+        const reply = { ...sessionReply({ idiomas_app: { bienvenido: 'Bienvenida, Ana' } }), result };
+        expect(await api.answer('login', reply)).toBe(
+          '{"user_email":"ana","pwd":"secreta","idioma":"es","idempresa":"8","grupo":"velmorastiden"}',
+        );
+        await settle();
+
+        expect(mydata.user_id()).toBe(25);
+        expect(log.events).toEqual([
+          { kind: 'loading-shown', message: 'Comprobando...' },
+          { kind: 'loading-dismissed' },
+          {
+            kind: 'toast',
+            message: 'Bienvenida, Ana',
+            cssClass: ['app-toast', 'toastCorrecto'],
+            duration: 1500,
+            position: 'middle',
+          },
+        ]);
+        expect(terminado).toBe(false);
+        vi.advanceTimersByTime(1500);
+        await settle();
+        expect(log.screens()).toEqual([HOME]);
+        expect(terminado).toBe(true);
+        expect(elegir).not.toHaveBeenCalled();
+      },
+    );
   });
 });

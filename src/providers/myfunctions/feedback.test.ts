@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import { settle } from '../../testing/fake-api';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { Feedback } from './feedback';
-
-/** Lets the controllers' code arrive and every chain that waits for it run to its end. */
-async function settle(): Promise<void> {
-  await Promise.all([import('@ionic/angular/toast-controller'), import('@ionic/angular/loading-controller')]);
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 describe('Feedback once the app has gone', () => {
   let log: UiLog;
@@ -26,7 +21,7 @@ describe('Feedback once the app has gone', () => {
   it('drops a toast asked for just before its injector was destroyed, saying nothing', async () => {
     feedback.presentToast('Fichaje registrado', 'toastCorrecto', 3000, 'middle');
     TestBed.resetTestingModule();
-    await settle();
+    await settle({ controllers: true });
     expect(log.events).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { PROFUNDIDAD_MAXIMA, Reply, RequestFailure, RestProvider } from './rest.provider';
+import { Reply, RequestFailure, RestProvider } from './rest.provider';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 
 const API = 'http://localhost:8787/appcontroller/';
@@ -136,7 +136,7 @@ describe('RestProvider', () => {
           ),
         'too-deep',
       ],
-      ['JSON nested one level deeper than allowed', (req) => req.flush(anidado(PROFUNDIDAD_MAXIMA + 1)), 'too-deep'],
+      ['JSON nested 65 levels deep, one deeper than allowed', (req) => req.flush(anidado(65)), 'too-deep'],
       // Found by the reply fuzzing: held as Infinity, stored as null: a user signed in now and out at the next start.
       [
         'a number out of range in the user record',
@@ -190,10 +190,10 @@ describe('RestProvider', () => {
     });
   });
 
-  it('hands over a reply nested as deep as allowed', async () => {
+  it('hands over a reply nested 64 levels deep, as deep as allowed', async () => {
     const reply = rest.getContenido(25, 'es');
-    http.expectOne(API + 'getContenido').flush(anidado(PROFUNDIDAD_MAXIMA));
-    expect(await reply).toEqual(JSON.parse(anidado(PROFUNDIDAD_MAXIMA)));
+    http.expectOne(API + 'getContenido').flush(anidado(64));
+    expect(await reply).toEqual(JSON.parse(anidado(64)));
   });
 
   // Found by the reply fuzzing: such members made a colour, a notice or a product's name throw when shown.

@@ -5,6 +5,7 @@ import { LoginPage } from '../../pages/login/login.page';
 import { RecoverpassPage } from '../../pages/recoverpass/recoverpass.page';
 import { RegistroPage } from '../../pages/registro/registro.page';
 import { SetpassPage } from '../../pages/setpass/setpass.page';
+import { settle } from '../fake-api';
 import { UiEvent, tapButton } from '../ionic-fakes';
 import { Respuesta } from '../reply-arbitraries';
 import {
@@ -13,7 +14,6 @@ import {
   RUNS,
   TIEMPO,
   hallados,
-  asentar,
   esRegistro,
   informarIntentos,
   objetoDe,
@@ -103,7 +103,7 @@ function esperadoInicioSesion(respuesta: Respuesta): Esperado {
 async function comprobar(env: Entorno, esperado: Esperado, luego?: () => Promise<void>): Promise<void> {
   expect(normalizar(env.visibles())).toEqual(esperado.visibles);
   vi.advanceTimersByTime(1500);
-  await asentar();
+  await settle({ eventLoop: true });
   expect(normalizar(env.visibles())).toEqual(esperado.luego);
   await luego?.();
   if (esperado.usuario) env.sesionReemplazada(esperado.usuario, true);
@@ -133,7 +133,7 @@ async function elegirPrimera(
   expect(JSON.stringify(enviado['idempresa'])).toBe(JSON.stringify(primera['idempresa'] ?? ''));
   expect([enviado['user_email'], enviado['pwd']]).toEqual(credenciales(reply!));
   request.error(new ProgressEvent('error'));
-  await asentar();
+  await settle({ eventLoop: true });
   expect(env.log.lastToast()).toEqual(toast(PROBLEMAS, 'toastFallo', 3000, 'middle'));
 }
 
@@ -153,13 +153,13 @@ describe('Access screens under replies of every shape', () => {
           temporizadoresFalsos();
           // The texts fetch of the load, answered as usual.
           (await env.api.next('getIdioma')).flush(JSON.stringify({ result: 1, idiomas_app: TEXTOS }));
-          await asentar();
+          await settle({ eventLoop: true });
           env.escrituras.length = 0;
           fixture.componentInstance.data.set({ usuario: 'ana@example.com', pass: 'secreta' });
           const hecho = fixture.componentInstance.checkUser();
           await env.responder(llamante, 'checkUser', respuesta);
           // The attempt goes on through the welcome: it settles once the home screen is the root.
-          await asentar();
+          await settle({ eventLoop: true });
           fixture.detectChanges();
           await comprobar(env, esperadoInicioSesion(respuesta), () =>
             elegirPrimera(env, respuesta, () => ['ana@example.com', 'secreta']),
@@ -274,7 +274,7 @@ describe('Access screens under replies of every shape', () => {
           const hecho = page.set_pass();
           await env.responder(llamante, 'setPass', respuesta);
           // The attempt goes on through the welcome: it settles once the home screen is the root.
-          await asentar();
+          await settle({ eventLoop: true });
           fixture.detectChanges();
 
           const reply = objetoDe(respuesta);
@@ -310,7 +310,7 @@ describe('Access screens under replies of every shape', () => {
           const hecho = page.checkUser();
           await env.responder(llamante, 'checkUser', respuesta);
           // The attempt goes on through the welcome: it settles once the home screen is the root.
-          await asentar();
+          await settle({ eventLoop: true });
           fixture.detectChanges();
           await comprobar(env, esperadoInicioSesion(respuesta));
           await hecho;

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { primeraPantalla } from '../../app/app.component';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { resultIs } from '../../replies/replies';
-import { FakeApi } from '../fake-api';
+import { FakeApi, settle } from '../fake-api';
 import { FakeRequest, FakeTransport, provideFakeTransport } from '../fake-transport';
 import { FakeScreenService, UiEvent, UiLog, provideIonicFakes } from '../ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../platform-fakes';
@@ -266,7 +266,7 @@ export class Entorno {
     const request = await this.api.next(ENDPOINT[operacion]);
     contar(llamante, operacion, respuesta);
     responder(request, respuesta);
-    await asentar();
+    await settle({ eventLoop: true });
     return request;
   }
 
@@ -388,15 +388,6 @@ function esDeSesion(key: string): boolean {
 
 export function esRegistro(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Lets the promise chains of a flow run to their next wait, and the event loop report what nobody caught. */
-export async function asentar(): Promise<void> {
-  for (let turn = 0; turn < 60; turn++) await Promise.resolve();
-  await new Promise<void>((resolve) =>
-    (globalThis as unknown as { setImmediate(f: () => void): void }).setImmediate(resolve),
-  );
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
 }
 
 /** Fakes the one-shot timers of a run (welcome, closing, next scan), nothing else. */

@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 
 import { Reply, RequestFailure, RestProvider } from '../../providers/rest/rest.provider';
+import { settle } from '../fake-api';
 import { ENDPOINT, Operacion, objetoDe, respuestaPara } from '../reply-arbitraries';
-import { Entorno, RUNS, TIEMPO, asentar, hallados, informarIntentos, opciones, vigilarErrores } from './harness';
+import { Entorno, RUNS, TIEMPO, hallados, informarIntentos, opciones, vigilarErrores } from './harness';
 
 /** Each operation called as its callers call it (the last three have no caller). */
 const LLAMADAS: Record<Operacion, (rest: RestProvider) => Promise<Reply>> = {
@@ -44,7 +45,7 @@ describe('RestProvider under replies of every shape', () => {
           );
           await env.responder(llamante, operacion, respuesta);
           const got = await outcome;
-          await asentar();
+          await settle({ eventLoop: true });
           const esperado = objetoDe(respuesta);
           if (esperado === undefined) {
             // Never the reply itself in a message: it may be too deep to print.

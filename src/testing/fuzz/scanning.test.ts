@@ -5,6 +5,7 @@ import { Escaneos, FICHAJE_RECHAZADO } from '../../pages/inicio/escaneos';
 import { DatosProducto, datosProductoDe } from '../../providers/producto/datos-producto';
 import { PantallaproductoPage } from '../../pages/pantallaproducto/pantallaproducto.page';
 import { looseEquals } from '../../replies/replies';
+import { settle } from '../fake-api';
 import { UiEvent } from '../ionic-fakes';
 import { Respuesta } from '../reply-arbitraries';
 import {
@@ -12,7 +13,6 @@ import {
   RUNS,
   TEXTOS,
   TIEMPO,
-  asentar,
   hallados,
   informarIntentos,
   objetoDe,
@@ -126,7 +126,7 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
 
             // However it closes, the next scan opens, with the same scan value.
             env.screens.closeModal(0);
-            await asentar();
+            await settle({ eventLoop: true });
             expect(env.platform.scanner.scans).toBe(1);
             expect(env.mydata.valor_app_escanear()).toBe(1);
           }
@@ -166,7 +166,7 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
           vi.advanceTimersByTime(1999);
           expect(env.platform.scanner.scans).toBe(0);
           vi.advanceTimersByTime(1);
-          await asentar();
+          await settle({ eventLoop: true });
           expect(env.platform.scanner.scans).toBe(reply && looseEquals(reply['abrir_camara'], 1) ? 1 : 0);
           expect(env.escrituras).toEqual([]);
           env.comprobarComun();
@@ -214,7 +214,7 @@ describe('Scan flows and the stock screen under replies of every shape', () => {
               : toast('Stock no guardado', 'toastFallo', 3000, 'middle');
           expect(env.log.events).toEqual([...guardando, visto]);
           vi.advanceTimersByTime(2000);
-          await asentar();
+          await settle({ eventLoop: true });
           expect(env.log.events).toEqual([
             ...guardando,
             visto,

@@ -7,10 +7,10 @@ import { InicioPage } from '../../pages/inicio/inicio.page';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { CONEXION_FALLANDO, ContentSync } from '../../providers/myfunctions/content-sync';
 import { PushSetup } from '../../providers/myfunctions/push-setup';
+import { settle } from '../fake-api';
 import {
   CLAVES_DE_SESION,
   Entorno,
-  asentar,
   RUNS,
   TIEMPO,
   hallados,
@@ -98,7 +98,7 @@ describe('Content, notices and push under replies of every shape', () => {
           fixture.detectChanges();
           await env.responder(llamante, 'getContenido', respuesta);
           fixture.detectChanges();
-          await asentar();
+          await settle({ eventLoop: true });
           fixture.detectChanges();
 
           const reply = objetoDe(respuesta);
