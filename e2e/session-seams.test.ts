@@ -420,7 +420,8 @@ test.describe('code that cannot be fetched', () => {
 
   test('a first screen that cannot be fetched falls back to the login screen', async ({ newPage }) => {
     const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass) });
-    await page.context().route(/inicio.*\.js$|chunk-.*\.js$/, async (route) => {
+    // A retry asks for the same file under a fresh address: it fails there too.
+    await page.context().route(/(inicio|chunk-)[^/]*\.js(\?|$)/, async (route) => {
       const body = await (await route.fetch()).text();
       // Only the home screen's own code fails.
       if (body.includes('page-inicio')) await route.abort('internetdisconnected');

@@ -14,6 +14,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 
 import { AppEventBus } from '../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { importar } from '../platform/modulos/importar';
 import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { hayUsuario, userIdDe } from '../providers/myfunctions/usuario';
@@ -133,7 +134,7 @@ export class MyApp {
   /** The router's outlet, in the place kept for it, ready for a navigation. */
   private async abrirRouter(): Promise<void> {
     if (this.pantallasDelRouter) return;
-    const { PantallasDelRouterComponent } = await import('./pantallas-del-router');
+    const { PantallasDelRouterComponent } = await importar(() => import('./pantallas-del-router'));
     this.pantallasDelRouter ??= this.routerHost().createComponent(PantallasDelRouterComponent);
     this.pantallasDelRouter.changeDetectorRef.detectChanges();
   }

@@ -6,7 +6,14 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, Routes, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  Routes,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { LoginPage } from '../pages/login/login.page';
@@ -17,6 +24,12 @@ import { PantallaEntregadaPage } from '../providers/navegacion/pantalla-entregad
 import { RaizSinRouter } from '../providers/navegacion/raiz-sin-router';
 import { SCREEN_REGISTRY, ScreenName } from '../providers/navegacion/screen-registry';
 import { SinHistorial } from './sin-historial';
+
+/**
+ * What a pushed screen was opened with (`ScreenService.push(name, params)`), bound to its
+ * `parametros` input. It travels in the navigation's state, never in the address.
+ */
+const parametros = () => inject(Router).currentNavigation()?.extras.state ?? {};
 
 export const routes: Routes = [
   ...(Object.entries(SCREEN_REGISTRY) as [ScreenName, (typeof SCREEN_REGISTRY)[ScreenName]][]).flatMap(
@@ -29,7 +42,9 @@ export const routes: Routes = [
         canMatch: [() => inject(RaizSinRouter).porEntregar(pantalla)],
       },
       // The usual first screen comes with the app itself: no second download before it shows.
-      pantalla === 'LoginPage' ? { path: segment, component: LoginPage } : { path: segment, loadComponent: load },
+      pantalla === 'LoginPage'
+        ? { path: segment, component: LoginPage }
+        : { path: segment, loadComponent: load, resolve: { parametros } },
     ],
   ),
   // An address that names no screen leaves the current screen where it is.
@@ -54,7 +69,7 @@ export const AppModule: ApplicationConfig = {
     { provide: ErrorHandler, useClass: ErroresDeLaApp },
     provideIonic(IONIC_SETTINGS),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withDisabledInitialNavigation()),
+    provideRouter(routes, withDisabledInitialNavigation(), withComponentInputBinding()),
     { provide: LocationStrategy, useClass: SinHistorial },
     providePlatform(),
   ],

@@ -76,8 +76,8 @@ export class FakeScreenService {
   readonly modalResults: unknown[] = [];
   private readonly pendingModals: ((value: unknown) => void)[] = [];
   constructor(private readonly log: UiLog) {}
-  setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
-    this.log.events.push({ kind: 'screen', op: 'setRoot', name, params });
+  setRoot(name: ScreenName): Promise<void> {
+    this.log.events.push({ kind: 'screen', op: 'setRoot', name, params: undefined });
     return Promise.resolve();
   }
   push(name: ScreenName, params?: ScreenParams): Promise<void> {
@@ -97,10 +97,6 @@ export class FakeScreenService {
   closeModal(value?: unknown): void {
     this.pendingModals.shift()?.(value);
   }
-  params(): ScreenParams {
-    return this.currentParams;
-  }
-  currentParams: ScreenParams = {};
 }
 
 /** Ionic's overlay controllers, recording into one log instead of drawing. */

@@ -18,7 +18,7 @@ import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { userIdDe } from '../../providers/myfunctions/usuario';
-import { looseEquals, resultIs } from '../../replies/replies';
+import { isRecord, looseEquals, resultIs } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import {
   DatosProducto,
@@ -82,7 +82,11 @@ export class PantallaproductoPage {
   readonly producto = input<DatosProducto>();
 
   /** The record this screen works on, as handed over, then as the user corrects it. */
-  readonly datosProducto = linkedSignal<DatosProducto>(() => ({ ...datosProductoDe({}), ...this.producto() }));
+  readonly datosProducto = linkedSignal<DatosProducto>(() => {
+    // Only a record: the router binds an address's query to inputs, and a text could land here.
+    const producto = this.producto();
+    return { ...datosProductoDe({}), ...(isRecord(producto) ? producto : {}) };
+  });
 
   /**
    * The modal that hosts this screen, set by Ionic (hence no signal): closing dismisses this

@@ -55,8 +55,8 @@ describe('SetpassPage', () => {
   afterEach(() => vi.useRealTimers());
 
   async function open(params: Record<string, unknown> = {}) {
-    screens.currentParams = params;
     const fixture = TestBed.createComponent(SetpassPage);
+    fixture.componentRef.setInput('parametros', params);
     await fixture.whenStable();
     return { fixture, page: fixture.componentInstance };
   }

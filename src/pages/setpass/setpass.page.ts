@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,8 +38,10 @@ export class SetpassPage {
   private readonly sesion = inject(InicioSesion);
 
   readonly email_recover = signal('');
+  /** What the screen was opened with: the identifier, from the recovery screen's alert. */
+  readonly parametros = input<{ email?: unknown } | undefined>({});
   /** Empty: identifier stage; set: password stage for this identifier. */
-  readonly email_verificado = signal(parametroEmail(this.screens.params<{ email?: unknown }>().email));
+  readonly email_verificado = linkedSignal(() => parametroEmail(this.parametros()?.email));
   readonly new_pass = signal('');
   /** Credentials for the sign-in after a pharmacy choice, as the set-password reply gave them. */
   data: CheckUserDatos = {};

@@ -1,6 +1,8 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
+import { importar } from '../modulos/importar';
+
 const controladores = new WeakMap<EnvironmentInjector, Promise<ModalController>>();
 
 /**
@@ -12,8 +14,9 @@ const controladores = new WeakMap<EnvironmentInjector, Promise<ModalController>>
 export function modales(injector: EnvironmentInjector): Promise<ModalController> {
   let controlador = controladores.get(injector);
   if (!controlador) {
-    controlador = import('./controlador-de-modales').then(({ CONTROLADOR_DE_MODALES, ModalController }) =>
-      createEnvironmentInjector([CONTROLADOR_DE_MODALES], injector).get(ModalController),
+    controlador = importar(() => import('./controlador-de-modales')).then(
+      ({ CONTROLADOR_DE_MODALES, ModalController }) =>
+        createEnvironmentInjector([CONTROLADOR_DE_MODALES], injector).get(ModalController),
     );
     // A fetch that failed is tried again next time.
     controlador.catch(() => controladores.delete(injector));

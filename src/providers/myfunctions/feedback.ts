@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+import { importar } from '../../platform/modulos/importar';
 import { CargaDeCodigo } from './carga-de-codigo';
 
 export type ToastStyle = 'toastCorrecto' | 'toastFallo' | 'toastWarning' | '';
@@ -157,7 +158,7 @@ export class Feedback {
     failed: () => void,
   ): Promise<T | undefined> {
     const done = this.pending.add();
-    const chunk = this.codigo.cargar(fetch);
+    const chunk = this.codigo.cargar(() => importar(fetch));
     chunk.then(done, done);
     return chunk.then(
       (m) => (this.gone ? undefined : this.injector.get(type(m))),

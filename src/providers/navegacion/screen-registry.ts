@@ -1,26 +1,41 @@
 import { Type } from '@angular/core';
 
+import { importar } from '../../platform/modulos/importar';
+
 /** Every screen, opened by its registry name; its segment names it in the page address. */
 export const SCREEN_REGISTRY = {
-  AvisosPage: { segment: 'avisos', load: () => import('../../pages/avisos/avisos.page').then((m) => m.AvisosPage) },
+  AvisosPage: {
+    segment: 'avisos',
+    load: () => importar(() => import('../../pages/avisos/avisos.page')).then((m) => m.AvisosPage),
+  },
   PantallaproductoPage: {
     segment: 'pantallaproducto',
-    load: () => import('../../pages/pantallaproducto/pantallaproducto.page').then((m) => m.PantallaproductoPage),
+    load: () =>
+      importar(() => import('../../pages/pantallaproducto/pantallaproducto.page')).then((m) => m.PantallaproductoPage),
   },
-  PerfilPage: { segment: 'perfil', load: () => import('../../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
-  InicioPage: { segment: 'inicio', load: () => import('../../pages/inicio/inicio.page').then((m) => m.InicioPage) },
+  PerfilPage: {
+    segment: 'perfil',
+    load: () => importar(() => import('../../pages/perfil/perfil.page')).then((m) => m.PerfilPage),
+  },
+  InicioPage: {
+    segment: 'inicio',
+    load: () => importar(() => import('../../pages/inicio/inicio.page')).then((m) => m.InicioPage),
+  },
   RecoverpassPage: {
     segment: 'recoverpass',
-    load: () => import('../../pages/recoverpass/recoverpass.page').then((m) => m.RecoverpassPage),
+    load: () => importar(() => import('../../pages/recoverpass/recoverpass.page')).then((m) => m.RecoverpassPage),
   },
-  LoginPage: { segment: 'login', load: () => import('../../pages/login/login.page').then((m) => m.LoginPage) },
+  LoginPage: {
+    segment: 'login',
+    load: () => importar(() => import('../../pages/login/login.page')).then((m) => m.LoginPage),
+  },
   RegistroPage: {
     segment: 'registro',
-    load: () => import('../../pages/registro/registro.page').then((m) => m.RegistroPage),
+    load: () => importar(() => import('../../pages/registro/registro.page')).then((m) => m.RegistroPage),
   },
   SetpassPage: {
     segment: 'setpass',
-    load: () => import('../../pages/setpass/setpass.page').then((m) => m.SetpassPage),
+    load: () => importar(() => import('../../pages/setpass/setpass.page')).then((m) => m.SetpassPage),
   },
 } satisfies Record<string, { segment: string; load: () => Promise<Type<unknown>> }>;
 

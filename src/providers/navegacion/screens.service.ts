@@ -31,6 +31,8 @@ export class ScreenService {
   private readonly raiz = inject(RaizSinRouter);
   private readonly location = inject(Location);
   private following = false;
+  /** The hand-over to the router under way: a second push waits for the same one. */
+  private haciaElRouter?: Promise<boolean>;
 
   constructor() {
     // An address the router followed by itself while the root showed the screens.
@@ -43,25 +45,25 @@ export class ScreenService {
    * Makes the screen the only one on the stack; there is no way back. Whatever was open
    * over the old root (a modal screen, a sheet, an indicator, the side menu) closes.
    */
-  async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
+  async setRoot(name: ScreenName): Promise<void> {
     const component = await this.traer(name);
     if (!component) return;
     await this.superposiciones.cerrarTodas();
     if (this.raiz.enUso) {
       // The same screen stays, as the router leaves a navigation to the current address.
       if (this.raiz.nombre === name) return;
-      this.location.replaceState('/' + SCREEN_REGISTRY[name].segment, '', params);
+      this.location.replaceState('/' + SCREEN_REGISTRY[name].segment);
       this.raiz.mostrar(name, component);
       this.followAddress();
       return;
     }
-    await this.nav.navigateRoot(['/', SCREEN_REGISTRY[name].segment], { animated: false, state: params });
+    await this.nav.navigateRoot(['/', SCREEN_REGISTRY[name].segment], { animated: false });
     this.followAddress();
   }
 
   async push(name: ScreenName, params?: ScreenParams): Promise<void> {
     if (!(await this.traer(name))) return;
-    if (this.raiz.enUso && !(await this.alRouter())) return;
+    if (!(await this.conElRouter())) return;
     await this.nav.navigateForward(['/', SCREEN_REGISTRY[name].segment], { state: params });
   }
 
@@ -86,6 +88,13 @@ export class ScreenService {
     return data;
   }
 
+  /** Whether the router shows the screens, once a hand-over under way is over. */
+  private conElRouter(): Promise<boolean> {
+    if (!this.raiz.enUso && !this.haciaElRouter) return Promise.resolve(true);
+    this.haciaElRouter ??= this.alRouter().finally(() => (this.haciaElRouter = undefined));
+    return this.haciaElRouter;
+  }
+
   /**
    * The first push over a root screen brings the router: its outlet, then a root navigation
    * to the shown screen's address whose page takes that screen over. False when the outlet's
@@ -102,11 +111,7 @@ export class ScreenService {
     const tomada = this.raiz.entregarAlRouter();
     this.followAddress();
     if (nombre === undefined) return true;
-    const estado = this.location.getState();
-    const hecha = await this.nav.navigateRoot(['/', SCREEN_REGISTRY[nombre].segment], {
-      animated: false,
-      state: estado && typeof estado === 'object' ? (estado as ScreenParams) : undefined,
-    });
+    const hecha = await this.nav.navigateRoot(['/', SCREEN_REGISTRY[nombre].segment], { animated: false });
     // A navigation that did not happen leaves the screen where it was, shown by the root.
     if (!hecha) this.raiz.cancelarEntrega();
     else await tomada;
@@ -133,12 +138,6 @@ export class ScreenService {
       if (error instanceof CodigoNoDisponible) return undefined;
       throw error;
     }
-  }
-
-  /** The parameters the current screen was pushed with. */
-  params<T extends ScreenParams>(): Partial<T> {
-    const state = this.router.currentNavigation()?.extras.state ?? globalThis.history?.state;
-    return (state && typeof state === 'object' ? state : {}) as Partial<T>;
   }
 
   /**

@@ -265,8 +265,8 @@ describe('Access screens under replies of every shape', () => {
       await fc.assert(
         fc.asyncProperty(respuestaPara('setPass'), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
-          env.screens.currentParams = { email: 'ana@example.com' };
           const fixture = TestBed.createComponent(SetpassPage);
+          fixture.componentRef.setInput('parametros', { email: 'ana@example.com' });
           fixture.detectChanges();
           temporizadoresFalsos();
           const page = fixture.componentInstance;
@@ -300,8 +300,8 @@ describe('Access screens under replies of every shape', () => {
       await fc.assert(
         fc.asyncProperty(respuestaPara('checkUser'), async (respuesta) => {
           const env = new Entorno({ sesion: 'cerrada' });
-          env.screens.currentParams = { email: 'ana@example.com' };
           const fixture = TestBed.createComponent(SetpassPage);
+          fixture.componentRef.setInput('parametros', { email: 'ana@example.com' });
           fixture.detectChanges();
           temporizadoresFalsos();
           const page = fixture.componentInstance;
