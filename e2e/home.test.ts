@@ -222,7 +222,7 @@ test('each refresh loads every built page again, one request per page, no page t
   await expect
     .poll(async () => (await servicePageLoads()).map((l) => `${l.method} ${l.path}`).sort(), WAIT)
     .toEqual(built.map((path) => `GET ${path}`));
-  const history = await page.evaluate(() => history.length);
+  const entradas = await page.evaluate(() => window.history.length);
 
   for (let refresh = 1; refresh <= 2; refresh++) {
     await clearServiceRequests();
@@ -236,7 +236,7 @@ test('each refresh loads every built page again, one request per page, no page t
       .toEqual(built.map((path) => `GET ${path}`));
     await expect.poll(() => hostedPage(page, 'Fichajes').getByText('Fichar entrada').isVisible(), WAIT).toBe(true);
   }
-  expect(await page.evaluate(() => history.length)).toBe(history);
+  expect(await page.evaluate(() => window.history.length)).toBe(entradas);
   expect(await inView(page)).toBe('Fichajes');
 });
 
