@@ -33,7 +33,17 @@ export async function scanning({ runs, www }) {
     const state = await storedSession(browser, app.origin, { user: LUCIA });
     if (!state) throw new Error('no stored session');
     const target = { url: app.origin + '/', storageState: state, permissions: ['camera'], probe: scanLoopProbe };
-    const s = { open1: [], openN: [], read1: [], readN: [], wasm: [], scripts: [] };
+    const s = {
+      open1: [],
+      openN: [],
+      read1: [],
+      readN: [],
+      total1: [],
+      totalN: [],
+      wasm: [],
+      scripts: [],
+      sinPreview: [],
+    };
     for (let round = 0; round < runs; round++) {
       const decoderFiles = [];
       const run = await coldRun(browser, {
@@ -53,6 +63,9 @@ export async function scanning({ runs, www }) {
       s.openN.push(result?.open[SCANS - 1] ?? NaN);
       s.read1.push(result?.read[0] ?? NaN);
       s.readN.push(result?.read[SCANS - 1] ?? NaN);
+      s.total1.push(result?.total[0] ?? NaN);
+      s.totalN.push(result?.total[SCANS - 1] ?? NaN);
+      s.sinPreview.push(result ? result.open.filter((t) => !Number.isFinite(t)).length : NaN);
       await run.close();
       process.stdout.write(`round ${round + 1}/${runs}\r`);
     }
@@ -62,11 +75,18 @@ export async function scanning({ runs, www }) {
       'screen gets a stock and "Guardar stock", and closes itself 2 s later, reopening the scanner.',
       '',
       table(
-        ['scan', 'to the camera preview', 'preview to product screen'],
+        ['scan', 'to the camera preview', 'preview to product screen', 'to the product screen'],
         [
-          ['first (from the "escanear_producto" message)', spread(s.open1), spread(s.read1)],
-          [`${SCANS}th (from the product screen closing)`, spread(s.openN), spread(s.readN)],
+          ['first (from the "escanear_producto" message)', spread(s.open1), spread(s.read1), spread(s.total1)],
+          [`${SCANS}th (from the product screen closing)`, spread(s.openN), spread(s.readN), spread(s.totalN)],
         ],
+      ),
+      '',
+      'A scan whose code was read before the preview played a frame has no preview time ("n failed" above).',
+      '',
+      table(
+        ['scans of a loop read before the preview played', 'count, median (min–max)'],
+        [[`of ${SCANS}`, spread(s.sinPreview, count)]],
       ),
       '',
       table(
@@ -111,6 +131,7 @@ async function scanLoop(page) {
   const events = () => page.evaluate(() => window.__scanLog);
   const open = [];
   const read = [];
+  const total = [];
   for (let i = 0; i < SCANS; i++) {
     // Wait for the i-th product screen.
     for (let waited = 0; ; waited += 100) {
@@ -130,11 +151,17 @@ async function scanLoop(page) {
     await sleep(100);
   }
   const log = await events();
-  const at = (name, n) => log.filter(([e]) => e === name)[n]?.[1];
+  const times = (name) => log.filter(([e]) => e === name).map(([, t]) => t);
+  const [messages, previews, products, closes] = ['message', 'preview', 'product', 'closed'].map(times);
   for (let i = 0; i < SCANS; i++) {
-    const from = i === 0 ? at('message', 0) : at('closed', i - 1);
-    open.push(at('preview', i) - from);
-    read.push(at('product', i) - at('preview', i));
+    const from = i === 0 ? messages[0] : closes[i - 1];
+    const until = products[i];
+    // The decoder reads the camera's stream, not the video element: a code read before the
+    // element plays a frame leaves that scan without a preview, and the next keep their times.
+    const preview = previews.find((t) => t > from && t < until);
+    open.push(preview === undefined ? NaN : preview - from);
+    read.push(preview === undefined ? NaN : until - preview);
+    total.push(until - from);
   }
-  return { open, read };
+  return { open, read, total };
 }
