@@ -27,6 +27,12 @@ async function openSettings(newPage: NewPage, user = LUCIA.user): Promise<Page> 
   await expect.poll(() => page.getByText('Cambios Guardados', { exact: true }).isVisible(), WAIT).toBe(true);
   // The screen is in front once the page transition has hidden the one it covers.
   await expect.poll(() => page.locator(`${SCREEN}:not(.ion-page-hidden)`).count(), WAIT).toBe(1);
+  // The home screen's first refresh may still show its indicator, which hides the screens
+  // from assistive technology (and from role queries) until it goes.
+  await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+  await expect
+    .poll(() => page.locator('[aria-hidden="true"] page-perfil, page-perfil[aria-hidden="true"]').count(), WAIT)
+    .toBe(0);
   return page;
 }
 
