@@ -22,7 +22,7 @@ import { IMAGE_CACHE_SETTINGS } from './image-cache';
 import { SCREEN_REGISTRY, ScreenName } from '../providers/navegacion/screen-registry';
 import { ScreenService } from '../providers/navegacion/screens.service';
 import { Superposiciones } from '../providers/navegacion/superposiciones';
-import { RaizSinRouter } from '../providers/navegacion/raiz-sin-router';
+import { NavegacionDelRouter, RaizSinRouter } from '../providers/navegacion/raiz-sin-router';
 import type { PantallasDelRouterComponent } from './pantallas-del-router';
 
 const STATUS_BAR_AFTER_KEYBOARD_MS = 500;
@@ -131,12 +131,13 @@ export class MyApp {
     );
   }
 
-  /** The router's outlet, in the place kept for it, ready for a navigation. */
-  private async abrirRouter(): Promise<void> {
-    if (this.pantallasDelRouter) return;
-    const { PantallasDelRouterComponent } = await importar(() => import('./pantallas-del-router'));
+  /** The router with its routes, and its outlet in the place kept for it, ready for a navigation. */
+  private async abrirRouter(): Promise<NavegacionDelRouter> {
+    const { PantallasDelRouterComponent, navegacionDelRouter } = await importar(() => import('./pantallas-del-router'));
+    const navegacion = navegacionDelRouter(this.injector);
     this.pantallasDelRouter ??= this.routerHost().createComponent(PantallasDelRouterComponent);
     this.pantallasDelRouter.changeDetectorRef.detectChanges();
+    return navegacion;
   }
 
   private cargarMenu(): void {

@@ -83,7 +83,7 @@ export class PantallaproductoPage {
 
   /** The record this screen works on, as handed over, then as the user corrects it. */
   readonly datosProducto = linkedSignal<DatosProducto>(() => {
-    // Only a record: the router binds an address's query to inputs, and a text could land here.
+    // Only a record: anything else the opener passed leaves the screen's empty record.
     const producto = this.producto();
     return { ...datosProductoDe({}), ...(isRecord(producto) ? producto : {}) };
   });

@@ -1,4 +1,5 @@
 import { Provider, inject } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
@@ -8,7 +9,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
  */
 export { ModalController };
 
-export const CONTROLADOR_DE_MODALES: Provider = {
-  provide: ModalController,
-  useFactory: () => inject(ModalController, { skipSelf: true, optional: true }) ?? new ModalController(),
-};
+export const CONTROLADOR_DE_MODALES: Provider = [
+  // What the controller draws its screens with; the app's root does not provide it, as
+  // Ionic's module of it would bring its router outlet, and Angular's router, to the start.
+  AngularDelegate,
+  {
+    provide: ModalController,
+    useFactory: () => inject(ModalController, { skipSelf: true, optional: true }) ?? new ModalController(),
+  },
+];

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 
 import { PantallaEntregadaPage } from './pantalla-entregada';
-import { RaizSinRouter } from './raiz-sin-router';
+import { NavegacionDelRouter, RaizSinRouter } from './raiz-sin-router';
 
 /** Every hook a screen ran, in order, with the screen's name. */
 let hooks: string[] = [];
@@ -42,7 +42,7 @@ class FakeHomePage extends Screen {
 @Component({ selector: 'app-host', template: '<div class="pantallas"><ng-container #raiz /></div>' })
 class HostComponent {
   readonly raiz = viewChild.required('raiz', { read: ViewContainerRef });
-  readonly abrirRouter = vi.fn(async () => undefined);
+  readonly abrirRouter = vi.fn(async () => ({}) as NavegacionDelRouter);
   /** Settled by the test: the router's first page is on. */
   mostrar!: () => void;
   readonly routerMostro = new Promise<void>((hecho) => (this.mostrar = hecho));
@@ -131,27 +131,41 @@ describe('root screens shown without the router', () => {
     expect(shown()).toEqual(['Login']);
   });
 
-  it('an address the router followed by itself: the root screen leaves once the router shows its page', async () => {
+  it('an address the router went to: the root screen leaves once the router shows its page', async () => {
     raiz.mostrar('InicioPage', FakeHomePage);
     app.tick();
     hooks = [];
-    const ceded = raiz.cederAlRouter(() => raiz.abrirRouter());
+    const ceded = raiz.cederAlRouter(async () => (await raiz.abrirRouter(), true));
+    // From the start of the move a new root screen is the router's, not shown here.
     expect(raiz.enUso).toBe(false);
     await Promise.resolve();
     expect(hostComponent.abrirRouter).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual(['Home']);
     hostComponent.mostrar();
-    await ceded;
+    await expect(ceded).resolves.toBe(true);
     expect(shown()).toEqual([]);
     expect(hooks).toEqual(['Home will-leave', 'Home destroyed', 'Home did-leave']);
   });
 
-  it('an outlet whose code did not come leaves the root showing its screen', async () => {
+  it.each([
+    ['the router did not go there', async () => false, undefined],
+    [
+      "the router's code did not come",
+      async (): Promise<boolean> => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Failed to fetch',
+    ],
+  ])('an address change where %s leaves the root showing its screen', async (_case, ir, error) => {
     raiz.mostrar('InicioPage', FakeHomePage);
-    hostComponent.abrirRouter.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(raiz.cederAlRouter(() => raiz.abrirRouter())).rejects.toThrow('Failed to fetch');
+    app.tick();
+    hooks = [];
+    const ceded = raiz.cederAlRouter(ir);
+    if (error) await expect(ceded).rejects.toThrow(error);
+    else await expect(ceded).resolves.toBe(false);
     expect(raiz.enUso).toBe(true);
     expect(shown()).toEqual(['Home']);
+    expect(hooks).toEqual([]);
   });
 
   it('brings the outlet once, and again after a fetch that failed', async () => {

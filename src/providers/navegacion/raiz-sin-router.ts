@@ -13,10 +13,26 @@ export function gancho(ref: ComponentRef<unknown>, nombre: GanchoDePantalla): vo
   ref.changeDetectorRef.markForCheck();
 }
 
+/**
+ * What the screens service asks of the router once its code has come: the router itself
+ * is no part of the first download, so nothing outside that chunk holds it.
+ */
+export interface NavegacionDelRouter {
+  /** A root navigation to the screen's segment, without the page transition. */
+  raiz(segmento: string): Promise<boolean>;
+  adelante(segmento: string, parametros?: Record<string, unknown>): Promise<boolean>;
+  atras(): Promise<void>;
+  /** Goes to an address the page was moved to under the app. */
+  irA(direccion: string): Promise<boolean>;
+  /** From now on the router follows the page's address by itself. */
+  seguirDireccion(): void;
+}
+
 /** Where the root component shows its screens, and how it brings the router's outlet. */
 export interface AnfitrionDeRaiz {
   sitio(): ViewContainerRef;
-  abrirRouter(): Promise<void>;
+  /** The router, its routes and its outlet in the place kept for it. */
+  abrirRouter(): Promise<NavegacionDelRouter>;
   /** Settles once the router's outlet has shown its first page. */
   routerMostro(): Promise<void>;
 }
@@ -38,7 +54,7 @@ export class RaizSinRouter {
   private anfitrion?: AnfitrionDeRaiz;
   private mostrada?: Mostrada;
   private conRouter = false;
-  private routerAbierto?: Promise<void>;
+  private routerAbierto?: Promise<NavegacionDelRouter>;
   private entrega?: { nombre: ScreenName; hecha: () => void };
 
   /** The root component's place for the screens; until it is there, the router shows them. */
@@ -78,10 +94,10 @@ export class RaizSinRouter {
     afterNextRender(() => gancho(ref, 'ionViewDidEnter'), { injector: ref.injector });
   }
 
-  /** Brings the router's outlet, once; the screens stay here until one is handed over. */
-  abrirRouter(): Promise<void> {
+  /** Brings the router and its outlet, once; the screens stay here until one is handed over. */
+  abrirRouter(): Promise<NavegacionDelRouter> {
     const anfitrion = this.anfitrion;
-    if (!anfitrion) return Promise.resolve();
+    if (!anfitrion) return Promise.reject(new Error('no place for the screens'));
     this.routerAbierto ??= anfitrion.abrirRouter().catch((error: unknown) => {
       this.routerAbierto = undefined;
       throw error;
@@ -108,19 +124,22 @@ export class RaizSinRouter {
   }
 
   /**
-   * The router went to an address of its own (the page's address changed under it): it
-   * shows the screens from now on, and the one shown here leaves once its page is on.
+   * The router is to go to an address of its own (the page's address changed under the app):
+   * if it goes there (`ir` resolves true), it shows the screens from now on and the one
+   * shown here leaves once the router's page is on; otherwise the root keeps showing it.
    */
-  async cederAlRouter(abrir: () => Promise<void>): Promise<void> {
+  async cederAlRouter(ir: () => Promise<boolean>): Promise<boolean> {
     this.conRouter = true;
+    let fue = false;
     try {
-      await abrir();
-    } catch (error) {
-      this.conRouter = false;
-      throw error;
+      fue = await ir();
+    } finally {
+      if (!fue) this.conRouter = false;
     }
+    if (!fue) return false;
     await this.anfitrion?.routerMostro();
     this.retirar();
+    return true;
   }
 
   /** Whether the router's page for this screen is to take the one shown here. */

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 
 import { importar } from '../../platform/modulos/importar';
 
@@ -40,3 +40,12 @@ export const SCREEN_REGISTRY = {
 } satisfies Record<string, { segment: string; load: () => Promise<Type<unknown>> }>;
 
 export type ScreenName = keyof typeof SCREEN_REGISTRY;
+
+/**
+ * Screens whose code the app's root puts in the first download (services import no screen):
+ * they open without an import, even when the network is gone.
+ */
+export const PANTALLAS_INCLUIDAS = new InjectionToken<Partial<Record<ScreenName, Type<unknown>>>>(
+  'screens in the first download',
+  { factory: () => ({}) },
+);

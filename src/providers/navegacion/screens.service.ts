@@ -1,12 +1,10 @@
 import { Location } from '@angular/common';
 import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { modales } from '../../platform/overlays/modales';
 import { CargaDeCodigo, CodigoNoDisponible } from '../myfunctions/carga-de-codigo';
-import { RaizSinRouter } from './raiz-sin-router';
-import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
+import { NavegacionDelRouter, RaizSinRouter } from './raiz-sin-router';
+import { PANTALLAS_INCLUIDAS, SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { Superposiciones } from './superposiciones';
 
 export type ScreenParams = Record<string, unknown>;
@@ -23,23 +21,17 @@ const MODAL_NAMES: Partial<Record<ScreenName, string>> = {
 /** Opens screens by registry name: as the root, pushed, or as a modal screen. */
 @Injectable({ providedIn: 'root' })
 export class ScreenService {
-  private readonly nav = inject(NavController);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly router = inject(Router);
   private readonly superposiciones = inject(Superposiciones);
   private readonly codigo = inject(CargaDeCodigo);
   private readonly raiz = inject(RaizSinRouter);
   private readonly location = inject(Location);
+  private readonly incluidas = inject(PANTALLAS_INCLUIDAS);
   private following = false;
+  /** The router, once its code has come (with the first push, or an address moved under the app). */
+  private router?: NavegacionDelRouter;
   /** The hand-over to the router under way: a second push waits for the same one. */
   private haciaElRouter?: Promise<boolean>;
-
-  constructor() {
-    // An address the router followed by itself while the root showed the screens.
-    this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd && this.raiz.enUso) void this.porDireccion();
-    });
-  }
 
   /**
    * Makes the screen the only one on the stack; there is no way back. Whatever was open
@@ -57,18 +49,22 @@ export class ScreenService {
       this.followAddress();
       return;
     }
-    await this.nav.navigateRoot(['/', SCREEN_REGISTRY[name].segment], { animated: false });
+    const router = await this.traerRouter();
+    if (!router) return;
+    await router.raiz(SCREEN_REGISTRY[name].segment);
     this.followAddress();
   }
 
   async push(name: ScreenName, params?: ScreenParams): Promise<void> {
     if (!(await this.traer(name))) return;
     if (!(await this.conElRouter())) return;
-    await this.nav.navigateForward(['/', SCREEN_REGISTRY[name].segment], { state: params });
+    const router = await this.traerRouter();
+    await router?.adelante(SCREEN_REGISTRY[name].segment, params);
   }
 
   async pop(): Promise<void> {
-    await this.nav.pop();
+    // Before the router there is only a root screen, with nothing under it.
+    await this.router?.atras();
   }
 
   /** Opens the screen as a modal screen; resolves with its closing value. */
@@ -97,34 +93,43 @@ export class ScreenService {
 
   /**
    * The first push over a root screen brings the router: its outlet, then a root navigation
-   * to the shown screen's address whose page takes that screen over. False when the outlet's
+   * to the shown screen's address whose page takes that screen over. False when the router's
    * code could not be fetched and the user gave up.
    */
   private async alRouter(): Promise<boolean> {
-    try {
-      await this.codigo.cargar(() => this.raiz.abrirRouter());
-    } catch (error) {
-      if (error instanceof CodigoNoDisponible) return false;
-      throw error;
-    }
+    const router = await this.traerRouter();
+    if (!router) return false;
     const nombre = this.raiz.nombre;
     const tomada = this.raiz.entregarAlRouter();
     this.followAddress();
     if (nombre === undefined) return true;
-    const hecha = await this.nav.navigateRoot(['/', SCREEN_REGISTRY[nombre].segment], { animated: false });
+    const hecha = await router.raiz(SCREEN_REGISTRY[nombre].segment);
     // A navigation that did not happen leaves the screen where it was, shown by the root.
     if (!hecha) this.raiz.cancelarEntrega();
     else await tomada;
     return hecha;
   }
 
+  /** The page's address changed under the app while the root showed the screens. */
   private async porDireccion(): Promise<void> {
+    const direccion = this.location.path(true);
+    await this.raiz.cederAlRouter(async () => {
+      const router = await this.traerRouter();
+      return router ? router.irA(direccion) : false;
+    });
+  }
+
+  /** The router, brought once and kept; `undefined` when its code could not be fetched and the user gave up. */
+  private async traerRouter(): Promise<NavegacionDelRouter | undefined> {
+    if (this.router) return this.router;
     try {
-      await this.raiz.cederAlRouter(() => this.codigo.cargar(() => this.raiz.abrirRouter()));
+      this.router = await this.codigo.cargar(() => this.raiz.abrirRouter());
     } catch (error) {
-      // Given up: the root keeps its screen, under whatever address the page shows.
-      if (!(error instanceof CodigoNoDisponible)) throw error;
+      if (error instanceof CodigoNoDisponible) return undefined;
+      throw error;
     }
+    if (this.following) this.router.seguirDireccion();
+    return this.router;
   }
 
   /**
@@ -132,6 +137,8 @@ export class ScreenService {
    * that fails waits for the user's retry; `undefined` when the user gave up.
    */
   private async traer(name: ScreenName): Promise<Type<unknown> | undefined> {
+    const incluida = this.incluidas[name];
+    if (incluida) return incluida;
     try {
       return await this.codigo.cargar<Type<unknown>>(SCREEN_REGISTRY[name].load);
     } catch (error) {
@@ -142,11 +149,18 @@ export class ScreenService {
 
   /**
    * The first screen comes from the store whatever the address the app was opened at,
-   * so the router ignores the address until then; from the first root on it follows it.
+   * so the address is ignored until then; from the first root on it is followed: by the
+   * router once it is there, and until then here, where a move brings the router.
    */
   private followAddress(): void {
     if (this.following) return;
     this.following = true;
-    this.router.setUpLocationChangeListener();
+    if (this.router) {
+      this.router.seguirDireccion();
+      return;
+    }
+    this.location.subscribe((cambio) => {
+      if (cambio.type === 'popstate' && this.raiz.enUso && !this.router) void this.porDireccion();
+    });
   }
 }
