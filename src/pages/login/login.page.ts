@@ -1,8 +1,8 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import type { ViewWillEnter } from '@ionic/angular/common';
+import { defineCustomElement as definirIonInput } from '@ionic/core/components/ion-input.js';
 
 import { ScreenService } from '../../providers/navegacion/screens.service';
 import { CODE_SCANNER, ScanPrompt } from '../../platform/scanner/code-scanner';
@@ -28,8 +28,12 @@ type CampoDelFormulario = 'usuario' | 'pass';
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, IonInput, IonButton, EnviarConEnterDirective],
+  imports: [IonContent, IonButton, EnviarConEnterDirective],
   providers: [InicioSesion],
+  // The fields are Ionic's own element, without its Angular wrapper: the wrapper is a form
+  // control, which this screen does not use, and it would bring Ionic's whole Angular layer,
+  // the router included, into the first download.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit, ViewWillEnter {
   protected readonly mydata = inject(MydataProvider);
@@ -51,6 +55,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private camaraPendiente?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    definirIonInput();
     inject(DestroyRef).onDestroy(() => {
       this.cerrada = true;
       // The flag is shared: a screen that goes away must not leave the camera marked open.
