@@ -140,17 +140,19 @@ describe('InicioPage', () => {
   }
 
   describe('load', () => {
-    it('draws the titles first and builds the hosted pages once that frame is painted', async () => {
+    it("draws the title in view first, then its neighbour's and the hosted pages once that frame is painted", async () => {
       platform.store.seed(stored());
       const fixture = TestBed.createComponent(InicioPage);
       await fixture.whenStable();
       const el = fixture.nativeElement as HTMLElement;
-      expect([...el.querySelectorAll('.titulo h2')].map((h) => h.textContent)).toEqual(['Página 0', 'Página 1']);
+      const titulos = () => [...el.querySelectorAll('.titulo h2')].map((h) => h.textContent);
+      expect(titulos()).toEqual(['Página 0']);
       expect(el.querySelectorAll('iframe')).toHaveLength(0);
       await vi.waitFor(async () => {
         await fixture.whenStable();
         expect(el.querySelectorAll('iframe')).toHaveLength(2);
       });
+      expect(titulos()).toEqual(['Página 0', 'Página 1']);
       expect(el.querySelector('div.pagina')).toBeNull();
     });
 

@@ -129,22 +129,24 @@ export class InicioPage implements OnInit, OperacionesPuente {
   /**
    * Slides whose hosted pages are loaded: the slide in view, its neighbours and the
    * one asked for, and every slide loaded before, so that no page loses what the user
-   * did in it. Pages further away wait until the user moves towards them.
+   * did in it. Pages further away wait until the user moves towards them. The neighbours
+   * come with the frames, after the first paint: until then nobody can swipe to them.
    */
   protected readonly cargadas = linkedSignal<
-    { slides: Slide[]; actual: number; destino?: number },
+    { slides: Slide[]; actual: number; destino?: number; vecinas: boolean },
     ReadonlySet<string>
   >({
-    source: () => ({ slides: this.slides(), actual: this.current_slider(), destino: this.destino() }),
-    computation: ({ slides, actual, destino }, previo) => {
+    source: () => ({
+      slides: this.slides(),
+      actual: this.current_slider(),
+      destino: this.destino(),
+      vecinas: this.conMarcos(),
+    }),
+    computation: ({ slides, actual, destino, vecinas }, previo) => {
       const claves = new Set(slides.map((s) => s.clave));
       const cargadas = new Set([...(previo?.value ?? [])].filter((c) => claves.has(c)));
-      for (const i of [
-        actual - 1,
-        actual,
-        actual + 1,
-        ...(destino === undefined ? [] : [destino - 1, destino, destino + 1]),
-      ]) {
+      const alrededor = (i: number) => (vecinas ? [i - 1, i, i + 1] : [i]);
+      for (const i of [...alrededor(actual), ...(destino === undefined ? [] : alrededor(destino))]) {
         const slide = slides[i];
         if (slide) cargadas.add(slide.clave);
       }
