@@ -36,10 +36,10 @@ function closure(file, seen = new Set()) {
 const initial = closure(main);
 /** The chunks a lazily loaded entry adds to what the initial bundle already brought. */
 function lazyChunks(entry) {
+  // A screen the initial bundle holds needs no hint (its lazy entry, if any, only re-exports it).
+  if ([...initial].some((f) => Object.hasOwn(outputs[f].inputs ?? {}, entry))) return [];
   const file = files.find((f) => outputs[f].entryPoint?.endsWith(entry));
   if (file) return [...closure(file)].filter((f) => !initial.has(f));
-  // A screen the initial bundle holds needs no hint.
-  if ([...initial].some((f) => Object.hasOwn(outputs[f].inputs ?? {}, entry))) return [];
   fail(`no chunk for ${entry}`);
 }
 

@@ -14,7 +14,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,7 +21,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, menu, notifications, notificationsOutline } from 'ionicons/icons';
+import { menu, notifications, notificationsOutline } from 'ionicons/icons';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
@@ -68,7 +67,7 @@ export function farmaciaDePaginas(idfarmacia: unknown, datosPersonales: unknown)
   selector: 'page-inicio',
   templateUrl: 'inicio.page.html',
   styleUrl: 'inicio.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonContent, SafeUrlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonContent, SafeUrlPipe],
   providers: [Escaneos],
 })
 export class InicioPage implements OnInit, OperacionesPuente {
@@ -175,7 +174,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
   private reposo?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ menu, notifications, notificationsOutline, arrowBack, arrowForward });
+    addIcons({ menu, notifications, notificationsOutline });
     // Show the last known content at once; the first refresh's reply is saved over it.
     this.mydata.cargarDatosPersonalesInicio();
 
