@@ -19,7 +19,7 @@ export async function storedSession(browser, appOrigin, { user = DEMO_USER, rout
     await inputs.first().waitFor({ timeout: 20000 });
     await inputs.nth(0).fill(user.email);
     await inputs.nth(1).fill(user.password);
-    await page.locator('ion-button', { hasText: /^\s*Login\s*$/ }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.waitForURL(/\/inicio/, { timeout: 20000 });
     await page.waitForFunction(
       () => {

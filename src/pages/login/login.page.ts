@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { defineCustomElement as definirIonInput } from '@ionic/core/components/ion-input.js';
@@ -28,7 +27,7 @@ type CampoDelFormulario = 'usuario' | 'pass';
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, IonButton, EnviarConEnterDirective],
+  imports: [IonContent, EnviarConEnterDirective],
   providers: [InicioSesion],
   // The fields are Ionic's own element, without its Angular wrapper: the wrapper is a form
   // control, which this screen does not use, and it would bring Ionic's whole Angular layer,
