@@ -9,6 +9,7 @@ import { TestPlatform, createTestPlatform, provideTestPlatform } from '../testin
 import { sessionReply } from '../testing/replies';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { MyApp, primeraPantalla } from './app.component';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 import { SCREEN_REGISTRY } from '../providers/navegacion/screen-registry';
 
 describe('MyApp', () => {
@@ -163,11 +164,12 @@ describe('MyApp', () => {
     async function menuWithSession() {
       const { fixture } = create();
       TestBed.inject(MydataProvider).guardarDatosInicio(sessionReply());
-      // The menu is built once the first screen is on.
+      // The menu is built once the first screen is on, then its entries one by one.
       await vi.waitFor(async () => {
         fixture.detectChanges();
         await fixture.whenStable();
         expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
+        expect(fixture.nativeElement.querySelectorAll('ion-item.entrada-menu')).toHaveLength(4);
       });
       return fixture;
     }
@@ -219,6 +221,29 @@ describe('MyApp', () => {
         await fixture.whenStable();
         expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
       });
+    });
+
+    it('builds its entries one per task, and every one as soon as the menu starts to open', () => {
+      vi.useFakeTimers();
+      try {
+        TestBed.inject(MydataProvider).guardarDatosInicio(sessionReply());
+        const fixture = TestBed.createComponent(SideMenuComponent);
+        const built = () => {
+          fixture.detectChanges();
+          return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item.entrada-menu')].map((i) =>
+            i.textContent?.trim(),
+          );
+        };
+        expect(built()).toEqual([]);
+        vi.advanceTimersToNextTimer();
+        expect(built()).toEqual(['Inicio']);
+        vi.advanceTimersToNextTimer();
+        expect(built()).toEqual(['Inicio', 'Fichar']);
+        (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+        expect(built()).toEqual(['Inicio', 'Fichar', 'Stock', 'Cerrar sesión']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('tapping the third entry publishes cambiar_slider with index 2', async () => {

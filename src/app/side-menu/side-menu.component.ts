@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, effect, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -24,6 +24,36 @@ export class SideMenuComponent {
   protected readonly mydata = inject(MydataProvider);
   private readonly events = inject(AppEventBus);
   private readonly screens = inject(ScreenService);
+
+  /** The entries in order: each content button by its slide's index, then the sign-out. */
+  protected readonly entradas = computed(() => [
+    ...this.mydata.botones().map((boton, indice) => ({ nombre: boton.button_name, indice })),
+    { nombre: 'Cerrar sesión', indice: undefined },
+  ]);
+  /**
+   * How many entries are built. The menu comes while the home screen is on show: built at
+   * once, its entries made one long task that held the screen; one entry per task instead,
+   * and all of them as soon as the menu starts to open.
+   */
+  protected readonly construidas = signal(0);
+
+  constructor() {
+    effect((alLimpiar) => {
+      const hechas = this.construidas();
+      if (hechas >= this.entradas().length) return;
+      const siguiente = setTimeout(() => this.construidas.set(hechas + 1));
+      alLimpiar(() => clearTimeout(siguiente));
+    });
+  }
+
+  protected abriendo(): void {
+    this.construidas.set(Math.max(this.construidas(), this.entradas().length));
+  }
+
+  protected elegir(indice: number | undefined): void {
+    if (indice === undefined) this.cerrarSesion();
+    else this.mandar_slider_a(indice);
+  }
 
   protected mandar_slider_a(index: number): void {
     this.events.publish('cambiar_slider', { index });

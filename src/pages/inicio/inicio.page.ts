@@ -129,7 +129,8 @@ export class InicioPage implements OnInit, OperacionesPuente {
    * Slides whose hosted pages are loaded: the slide in view, its neighbours and the
    * one asked for, and every slide loaded before, so that no page loses what the user
    * did in it. Pages further away wait until the user moves towards them. The neighbours
-   * come with the frames, after the first paint: until then nobody can swipe to them.
+   * come after the first paint, a task after the frame in view: until then nobody can swipe
+   * to them, and each frame's document is a long task of its own.
    */
   protected readonly cargadas = linkedSignal<
     { slides: Slide[]; actual: number; destino?: number; vecinas: boolean },
@@ -139,7 +140,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
       slides: this.slides(),
       actual: this.current_slider(),
       destino: this.destino(),
-      vecinas: this.conMarcos(),
+      vecinas: this.conVecinas(),
     }),
     computation: ({ slides, actual, destino, vecinas }, previo) => {
       const claves = new Set(slides.map((s) => s.clave));
@@ -158,6 +159,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
    * document costs the start more than the whole screen, and the titles need none of it.
    */
   protected readonly conMarcos = signal(false);
+  private readonly conVecinas = signal(false);
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history);
@@ -214,7 +216,12 @@ export class InicioPage implements OnInit, OperacionesPuente {
       () => {
         // A frame callback runs just before the next paint; a timer set there runs after it.
         const tras = globalThis.requestAnimationFrame ?? ((hacer: () => void) => setTimeout(hacer));
-        tras(() => setTimeout(() => this.conMarcos.set(true)));
+        tras(() =>
+          setTimeout(() => {
+            this.conMarcos.set(true);
+            setTimeout(() => this.conVecinas.set(true));
+          }),
+        );
       },
       { injector: this.injector },
     );
