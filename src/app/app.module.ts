@@ -2,6 +2,7 @@ import { LocationStrategy } from '@angular/common';
 import {
   ApplicationConfig,
   ErrorHandler,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +12,7 @@ import { providePlatform } from '../platform/provide-platform';
 import { PANTALLAS_INCLUIDAS } from '../providers/navegacion/screen-registry';
 import { ErroresDeLaApp } from './errores';
 import { provideIonic } from './ionic';
+import { otraTarea } from './otra-tarea';
 import { SinHistorial } from './sin-historial';
 
 /** App-wide presentation settings. */
@@ -37,5 +39,7 @@ export const AppModule: ApplicationConfig = {
     // The usual first screen, and the way in when the home screen's code cannot be fetched.
     { provide: PANTALLAS_INCLUIDAS, useValue: { LoginPage } },
     providePlatform(),
+    // Last: the root component's first render starts a task after the set-up.
+    provideAppInitializer(otraTarea),
   ],
 };
