@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { menuController } from '@ionic/core/components';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
@@ -207,25 +208,28 @@ describe('InicioPage', () => {
     });
 
     it.each([
-      [0, 'notifications-outline', null, null],
-      ['0', 'notifications-outline', null, null],
-      [3, 'notifications', '3', '3 sin leer'],
-      ['3', 'notifications', '3', '3 sin leer'],
-      [12, 'notifications', '12', '12 sin leer'],
-    ])('with %j unread the bell is %s with badge %s, described as %s', async (nuevos, icon, badge, description) => {
-      const p = await abrir();
-      mydata.nuevos_avisos.set(nuevos);
-      await p.fixture.whenStable();
-      const bell = p.el.querySelector('button.campana')!;
-      expect(nombre(bell)).toBe('Notificaciones');
-      expect((bell.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe(icon);
-      expect(bell.querySelector('.insignia')?.getAttribute('data-cuenta') ?? null).toBe(badge);
-      // The count reaches assistive technology as the button's description, from a text in the same tree.
-      const describedBy = bell.getAttribute('aria-describedby');
-      const described = describedBy === null ? null : document.getElementById(describedBy);
-      expect(described?.textContent?.trim() ?? null).toBe(description);
-      expect(described === null || p.el.contains(described)).toBe(true);
-    });
+      [0, 'vacia', null, null],
+      ['0', 'vacia', null, null],
+      [3, 'llena', '3', '3 sin leer'],
+      ['3', 'llena', '3', '3 sin leer'],
+      [12, 'llena', '12', '12 sin leer'],
+    ])(
+      'with %j unread the bell is drawn %s with badge %s, described as %s',
+      async (nuevos, icon, badge, description) => {
+        const p = await abrir();
+        mydata.nuevos_avisos.set(nuevos);
+        await p.fixture.whenStable();
+        const bell = p.el.querySelector('button.campana')!;
+        expect(nombre(bell)).toBe('Notificaciones');
+        expect(Array.from(bell.querySelectorAll('svg'), (svg) => svg.getAttribute('class'))).toEqual([icon]);
+        expect(bell.querySelector('.insignia')?.getAttribute('data-cuenta') ?? null).toBe(badge);
+        // The count reaches assistive technology as the button's description, from a text in the same tree.
+        const describedBy = bell.getAttribute('aria-describedby');
+        const described = describedBy === null ? null : document.getElementById(describedBy);
+        expect(described?.textContent?.trim() ?? null).toBe(description);
+        expect(described === null || p.el.contains(described)).toBe(true);
+      },
+    );
 
     it('the bell opens the notices screen', async () => {
       const p = await abrir();
@@ -233,9 +237,17 @@ describe('InicioPage', () => {
       expect(log.screens()).toContainEqual({ kind: 'screen', op: 'modal', name: 'AvisosPage', params: undefined });
     });
 
+    it('the menu button opens and closes the side menu', async () => {
+      const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
+      const p = await abrir();
+      (p.el.querySelector('button.menu') as HTMLElement).click();
+      expect(toggle).toHaveBeenCalledTimes(1);
+      toggle.mockRestore();
+    });
+
     it('has the accessible names of its icon buttons', async () => {
       const p = await abrir();
-      expect(nombre(p.el.querySelector('ion-menu-button'))).toBe('Abrir menú');
+      expect(nombre(p.el.querySelector('button.menu'))).toBe('Abrir menú');
       const names = Array.from(p.el.querySelectorAll('.slide:first-child .flecha')).map(nombre);
       expect(names).toEqual(['Anterior', 'Siguiente']);
     });

@@ -17,11 +17,8 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { menu, notifications, notificationsOutline } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
@@ -67,7 +64,7 @@ export function farmaciaDePaginas(idfarmacia: unknown, datosPersonales: unknown)
   selector: 'page-inicio',
   templateUrl: 'inicio.page.html',
   styleUrl: 'inicio.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonContent, SafeUrlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, SafeUrlPipe],
   providers: [Escaneos],
 })
 export class InicioPage implements OnInit, OperacionesPuente {
@@ -176,7 +173,6 @@ export class InicioPage implements OnInit, OperacionesPuente {
   private reposo?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ menu, notifications, notificationsOutline });
     // Show the last known content at once; the first refresh's reply is saved over it.
     this.mydata.cargarDatosPersonalesInicio();
 
@@ -343,7 +339,12 @@ export class InicioPage implements OnInit, OperacionesPuente {
     (event.target as HTMLElement).style.visibility = roto ? 'hidden' : '';
   }
 
-  // The bell.
+  // The title bar.
+
+  /** What Ionic's menu button did: the side menu opens, or closes if it was open. */
+  protected abrirMenu(): void {
+    void menuController.toggle();
+  }
 
   ver_avisos(): void {
     this.myfunctions.ver_avisos();
