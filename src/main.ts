@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { MyApp } from './app/app.component';
 import { AppModule } from './app/app.module';
-import { otraTarea } from './app/otra-tarea';
+import { otraTarea } from './platform/tareas/otra-tarea';
 
 // The bundle's evaluation is one task, Angular's start the next.
 otraTarea()

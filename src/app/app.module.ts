@@ -12,7 +12,7 @@ import { providePlatform } from '../platform/provide-platform';
 import { PANTALLAS_INCLUIDAS } from '../providers/navegacion/screen-registry';
 import { ErroresDeLaApp } from './errores';
 import { provideIonic } from './ionic';
-import { otraTarea } from './otra-tarea';
+import { otraTarea } from '../platform/tareas/otra-tarea';
 import { SinHistorial } from './sin-historial';
 
 /** App-wide presentation settings. */
