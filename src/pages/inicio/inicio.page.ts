@@ -26,11 +26,11 @@ import { APP_LIFECYCLE, Unsubscribe } from '../../platform/lifecycle/app-lifecyc
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
-import { SafeUrlPipe } from '../../providers/pipe/safe.pipes';
 import { isRecord, looseEquals, numeroDe } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
 import { HistorialMarcos } from './historial-marcos';
+import { MarcoDePagina } from './marco-de-pagina';
 import { OperacionesPuente, ejecutarMensaje } from './puente';
 import { Slide, construirSlides } from './slides';
 import { SONDEO } from './sondeo';
@@ -64,7 +64,7 @@ export function farmaciaDePaginas(idfarmacia: unknown, datosPersonales: unknown)
   selector: 'page-inicio',
   templateUrl: 'inicio.page.html',
   styleUrl: 'inicio.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, SafeUrlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, MarcoDePagina],
   providers: [Escaneos],
 })
 export class InicioPage implements OnInit, OperacionesPuente {
