@@ -78,14 +78,14 @@ describe('root screens shown without the router', () => {
   const shown = () => [...host.querySelectorAll('.pantallas > .ion-page')].map((el) => el.textContent);
 
   it('shows one screen at a time, with the hooks in the order of a root navigation', async () => {
-    raiz.mostrar('LoginPage', FakeLoginPage);
+    await raiz.mostrar('LoginPage', FakeLoginPage);
     expect(shown()).toEqual(['Login']);
     expect(hooks).toEqual(['Login will-enter']);
     app.tick();
     expect(hooks).toEqual(['Login will-enter', 'Login did-enter']);
 
     hooks = [];
-    raiz.mostrar('InicioPage', FakeHomePage);
+    await raiz.mostrar('InicioPage', FakeHomePage);
     expect(shown()).toEqual(['Home']);
     expect(raiz.nombre).toBe('InicioPage');
     app.tick();
@@ -98,8 +98,62 @@ describe('root screens shown without the router', () => {
     ]);
   });
 
+  it('builds a screen apart and puts it in the page a task later, the old one on until then', async () => {
+    await raiz.mostrar('LoginPage', FakeLoginPage);
+    app.tick();
+    hooks = [];
+    const puesta = raiz.mostrar('InicioPage', FakeHomePage);
+    // Not in the page until a task later.
+    expect(shown()).toEqual(['Login']);
+    expect(raiz.nombre).toBe('LoginPage');
+    expect(raiz.viniendo).toBe('InicioPage');
+    await expect(puesta).resolves.toBe(true);
+    expect(shown()).toEqual(['Home']);
+    expect(raiz.viniendo).toBeUndefined();
+    app.tick();
+    expect(hooks).toEqual([
+      'Home will-enter',
+      'Login will-leave',
+      'Login destroyed',
+      'Login did-leave',
+      'Home did-enter',
+    ]);
+  });
+
+  it('a screen asked for while another is being built takes its place; that one never enters', async () => {
+    await raiz.mostrar('LoginPage', FakeLoginPage);
+    app.tick();
+    hooks = [];
+    const primera = raiz.mostrar('InicioPage', FakeHomePage);
+    const segunda = raiz.mostrar('LoginPage', FakeLoginPage);
+    await expect(primera).resolves.toBe(true);
+    await expect(segunda).resolves.toBe(true);
+    expect(shown()).toEqual(['Login']);
+    app.tick();
+    expect(hooks).toEqual([
+      'Home destroyed',
+      'Login will-enter',
+      'Login will-leave',
+      'Login destroyed',
+      'Login did-leave',
+      'Login did-enter',
+    ]);
+  });
+
+  it('a screen being built when the router takes over is left to the router', async () => {
+    await raiz.mostrar('LoginPage', FakeLoginPage);
+    app.tick();
+    hooks = [];
+    const puesta = raiz.mostrar('InicioPage', FakeHomePage);
+    void raiz.entregarAlRouter();
+    await expect(puesta).resolves.toBe(false);
+    expect(shown()).toEqual(['Login']);
+    expect(raiz.porEntregar('LoginPage')).toBe(true);
+    expect(hooks).toEqual(['Home destroyed']);
+  });
+
   it('hands the very screen on show to the router page for its address, once', async () => {
-    raiz.mostrar('LoginPage', FakeLoginPage);
+    await raiz.mostrar('LoginPage', FakeLoginPage);
     app.tick();
     expect(raiz.enUso).toBe(true);
 
@@ -122,7 +176,7 @@ describe('root screens shown without the router', () => {
   });
 
   it('a hand-over the router did not take leaves the root showing its screen', async () => {
-    raiz.mostrar('LoginPage', FakeLoginPage);
+    await raiz.mostrar('LoginPage', FakeLoginPage);
     const handedOver = raiz.entregarAlRouter();
     raiz.cancelarEntrega();
     await handedOver;
@@ -132,7 +186,7 @@ describe('root screens shown without the router', () => {
   });
 
   it('an address the router went to: the root screen leaves once the router shows its page', async () => {
-    raiz.mostrar('InicioPage', FakeHomePage);
+    await raiz.mostrar('InicioPage', FakeHomePage);
     app.tick();
     hooks = [];
     const ceded = raiz.cederAlRouter(async () => (await raiz.abrirRouter(), true));
@@ -157,7 +211,7 @@ describe('root screens shown without the router', () => {
       'Failed to fetch',
     ],
   ])('an address change where %s leaves the root showing its screen', async (_case, ir, error) => {
-    raiz.mostrar('InicioPage', FakeHomePage);
+    await raiz.mostrar('InicioPage', FakeHomePage);
     app.tick();
     hooks = [];
     const ceded = raiz.cederAlRouter(ir);
@@ -185,7 +239,7 @@ describe('root screens shown without the router', () => {
     }
 
     it('takes it in once its own entry is over, and passes on only the entries after that', async () => {
-      raiz.mostrar('LoginPage', FakeLoginPage);
+      await raiz.mostrar('LoginPage', FakeLoginPage);
       app.tick();
       void raiz.entregarAlRouter();
       hooks = [];

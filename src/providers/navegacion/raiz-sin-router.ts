@@ -1,4 +1,14 @@
-import { ComponentRef, Injectable, Type, ViewContainerRef, afterNextRender } from '@angular/core';
+import {
+  ComponentRef,
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  ViewContainerRef,
+  afterNextRender,
+  createComponent,
+} from '@angular/core';
+
+import { otraTarea } from '../../platform/tareas/otra-tarea';
 
 import { ScreenName } from './screen-registry';
 
@@ -56,6 +66,7 @@ export class RaizSinRouter {
   private conRouter = false;
   private routerAbierto?: Promise<NavegacionDelRouter>;
   private entrega?: { nombre: ScreenName; hecha: () => void };
+  private enCamino?: Mostrada;
 
   /** The root component's place for the screens; until it is there, the router shows them. */
   conectar(anfitrion: AnfitrionDeRaiz): void {
@@ -72,19 +83,43 @@ export class RaizSinRouter {
     return this.mostrada?.nombre;
   }
 
+  /** The screen being built to be shown here, until it is in the page. */
+  get viniendo(): ScreenName | undefined {
+    return this.enCamino?.nombre;
+  }
+
   /**
    * Makes the screen the only one shown, in the order Ionic runs the hooks of a root
    * navigation: the new screen's will-enter, the old one's will-leave, then the did-hooks.
+   * The screen is built apart from the page and put in it a task later: its own render and
+   * the Ionic parts that come to life as it enters the page are two shorter tasks instead
+   * of one long one, and the old screen stays on until then. Resolves true once it is on,
+   * or once a screen asked for in between took its place; false when the router took over
+   * the screens meanwhile, and the screen is the router's to show.
    */
-  mostrar(nombre: ScreenName, component: Type<unknown>): void {
+  async mostrar(nombre: ScreenName, component: Type<unknown>): Promise<boolean> {
     const anfitrion = this.anfitrion;
     if (!anfitrion) throw new Error('no place for the root screens');
-    const anterior = this.mostrada;
-    const ref = anfitrion.sitio().createComponent(component);
+    const sitio = anfitrion.sitio();
+    const ref = createComponent(component, {
+      environmentInjector: sitio.injector.get(EnvironmentInjector),
+      elementInjector: sitio.injector,
+    });
     // What ion-router-outlet gives its pages: the full-size, stacked layout ion-content needs.
     (ref.location.nativeElement as HTMLElement).classList.add('ion-page');
     ref.changeDetectorRef.detectChanges();
-    this.mostrada = { nombre, ref };
+    const turno: Mostrada = { nombre, ref };
+    this.enCamino = turno;
+    await otraTarea();
+    if (this.enCamino !== turno || this.conRouter) {
+      if (this.enCamino === turno) this.enCamino = undefined;
+      ref.destroy();
+      return !this.conRouter;
+    }
+    this.enCamino = undefined;
+    const anterior = this.mostrada;
+    sitio.insert(ref.hostView);
+    this.mostrada = turno;
     gancho(ref, 'ionViewWillEnter');
     if (anterior) {
       gancho(anterior.ref, 'ionViewWillLeave');
@@ -92,6 +127,7 @@ export class RaizSinRouter {
       gancho(anterior.ref, 'ionViewDidLeave');
     }
     afterNextRender(() => gancho(ref, 'ionViewDidEnter'), { injector: ref.injector });
+    return true;
   }
 
   /** Brings the router and its outlet, once; the screens stay here until one is handed over. */

@@ -43,11 +43,12 @@ export class ScreenService {
     await this.superposiciones.cerrarTodas();
     if (this.raiz.enUso) {
       // The same screen stays, as the router leaves a navigation to the current address.
-      if (this.raiz.nombre === name) return;
+      if ((this.raiz.viniendo ?? this.raiz.nombre) === name) return;
       this.location.replaceState('/' + SCREEN_REGISTRY[name].segment);
-      this.raiz.mostrar(name, component);
+      const mostrada = await this.raiz.mostrar(name, component);
       this.followAddress();
-      return;
+      // Otherwise the router took the screens over while this one was being built.
+      if (mostrada) return;
     }
     const router = await this.traerRouter();
     if (!router) return;
