@@ -111,12 +111,12 @@ export class RaizSinRouter {
     const turno: Mostrada = { nombre, ref };
     this.enCamino = turno;
     await otraTarea();
-    if (this.enCamino !== turno || this.conRouter) {
-      if (this.enCamino === turno) this.enCamino = undefined;
+    const tomadoPorOtra = this.enCamino !== turno;
+    if (!tomadoPorOtra) this.enCamino = undefined;
+    if (tomadoPorOtra || this.conRouter) {
       ref.destroy();
-      return !this.conRouter;
+      return tomadoPorOtra;
     }
-    this.enCamino = undefined;
     const anterior = this.mostrada;
     sitio.insert(ref.hostView);
     this.mostrada = turno;
