@@ -9,10 +9,10 @@ import {
 
 import { LoginPage } from '../pages/login/login.page';
 import { providePlatform } from '../platform/provide-platform';
+import { otraTarea } from '../platform/tareas/otra-tarea';
 import { PANTALLAS_INCLUIDAS } from '../providers/navegacion/screen-registry';
 import { ErroresDeLaApp } from './errores';
 import { provideIonic } from './ionic';
-import { otraTarea } from '../platform/tareas/otra-tarea';
 import { SinHistorial } from './sin-historial';
 
 /** App-wide presentation settings. */

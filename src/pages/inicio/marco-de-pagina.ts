@@ -38,13 +38,7 @@ export class MarcoDePagina implements OnInit, OnDestroy {
   constructor() {
     effect(() => {
       const marco = this.marco();
-      if (!marco) return;
-      const direccion = pageUrl(this.direccion());
-      // Setting the same address again would load the page again.
-      if (marco.getAttribute('src') !== direccion) marco.src = direccion;
-      marco.title = this.titulo();
-      marco.dataset['clave'] = this.clave();
-      marco.classList.toggle('tapada', this.tapada());
+      if (marco) this.ajustar(marco);
     });
   }
 
@@ -52,10 +46,7 @@ export class MarcoDePagina implements OnInit, OnDestroy {
     // The renderer of the screen's own view: the frame gets the screen's styles.
     const marco = this.renderer.createElement('iframe') as HTMLIFrameElement;
     marco.className = 'pagina';
-    marco.dataset['clave'] = this.clave();
-    marco.title = this.titulo();
-    marco.classList.toggle('tapada', this.tapada());
-    marco.src = pageUrl(this.direccion());
+    this.ajustar(marco);
     this.dejarDeOir = this.renderer.listen(marco, 'load', () => this.cargado.emit(marco));
     const ancla = this.ancla.nativeElement;
     this.renderer.insertBefore(this.renderer.parentNode(ancla), marco, ancla);
@@ -65,5 +56,14 @@ export class MarcoDePagina implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.dejarDeOir?.();
     this.marco()?.remove();
+  }
+
+  private ajustar(marco: HTMLIFrameElement): void {
+    const direccion = pageUrl(this.direccion());
+    // Setting the same address again would load the page again.
+    if (marco.getAttribute('src') !== direccion) marco.src = direccion;
+    marco.title = this.titulo();
+    marco.dataset['clave'] = this.clave();
+    marco.classList.toggle('tapada', this.tapada());
   }
 }
