@@ -19,6 +19,8 @@ export async function storedSession(browser, appOrigin, { user = DEMO_USER, rout
     await inputs.first().waitFor({ timeout: 20000 });
     await inputs.nth(0).fill(user.email);
     await inputs.nth(1).fill(user.password);
+    // The home screen's first refresh saves the session again: its reply is awaited below.
+    const refresco = page.waitForResponse((r) => r.url().endsWith('/appcontroller/getContenido'), { timeout: 30000 });
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.waitForURL(/\/inicio/, { timeout: 20000 });
     await page.waitForFunction(
@@ -31,8 +33,10 @@ export async function storedSession(browser, appOrigin, { user = DEMO_USER, rout
       undefined,
       { timeout: 20000 },
     );
-    // The home screen's first refresh saves again: let it land before the state is taken.
-    await page.waitForLoadState('networkidle');
+    // Let the refresh's save land before the state is taken. Not "network idle": the push
+    // stream stays open for the page's life, so idleness after the login depends on a race.
+    await refresco;
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
     return await context.storageState();
   } catch (error) {
     console.log(`no stored session: ${error.message.split('\n')[0]}`);
