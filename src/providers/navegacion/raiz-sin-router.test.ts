@@ -77,7 +77,7 @@ describe('root screens shown without the router', () => {
 
   const shown = () => [...host.querySelectorAll('.pantallas > .ion-page')].map((el) => el.textContent);
 
-  it('shows one screen at a time, with the hooks in the order of a root navigation', async () => {
+  it('shows one screen at a time, built apart and put in a task later, with the hooks in the order of a root navigation', async () => {
     await raiz.mostrar('LoginPage', FakeLoginPage);
     expect(shown()).toEqual(['Login']);
     expect(hooks).toEqual(['Login will-enter']);
@@ -85,30 +85,14 @@ describe('root screens shown without the router', () => {
     expect(hooks).toEqual(['Login will-enter', 'Login did-enter']);
 
     hooks = [];
-    await raiz.mostrar('InicioPage', FakeHomePage);
-    expect(shown()).toEqual(['Home']);
-    expect(raiz.nombre).toBe('InicioPage');
-    app.tick();
-    expect(hooks).toEqual([
-      'Home will-enter',
-      'Login will-leave',
-      'Login destroyed',
-      'Login did-leave',
-      'Home did-enter',
-    ]);
-  });
-
-  it('builds a screen apart and puts it in the page a task later, the old one on until then', async () => {
-    await raiz.mostrar('LoginPage', FakeLoginPage);
-    app.tick();
-    hooks = [];
     const puesta = raiz.mostrar('InicioPage', FakeHomePage);
-    // Not in the page until a task later.
+    // Built apart from the page: the old screen stays on until the new one goes in, a task later.
     expect(shown()).toEqual(['Login']);
     expect(raiz.nombre).toBe('LoginPage');
     expect(raiz.viniendo).toBe('InicioPage');
     await expect(puesta).resolves.toBe(true);
     expect(shown()).toEqual(['Home']);
+    expect(raiz.nombre).toBe('InicioPage');
     expect(raiz.viniendo).toBeUndefined();
     app.tick();
     expect(hooks).toEqual([
