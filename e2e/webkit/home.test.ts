@@ -54,6 +54,14 @@ test('the arrows, the page dots, the logo and a swipe over a hosted page move th
   // The slide the swipe brought shows its page.
   await expect.poll(() => page.frame('Pedidos').getByText('7 · Farmacia Velmora Centro').isVisible(), WAIT).toBe(true);
 
+  // The title bar's menu button opens the side menu; an entry there moves the slider too.
+  await page.getByRole('button', 'Abrir menú').click();
+  const menuOpen = () => page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  await expect.poll(menuOpen, WAIT).toBe(true);
+  await page.locator('ion-menu').getByText('Fichajes').click();
+  await expect.poll(() => inView(page), WAIT).toBe('Fichajes');
+  await expect.poll(menuOpen, WAIT).toBe(false);
+
   expect(await historyLength(page)).toBe(entries);
   expect(await page.path()).toBe('/inicio');
 });
