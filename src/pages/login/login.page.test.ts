@@ -52,12 +52,19 @@ describe('LoginPage', () => {
     return opened;
   }
 
-  function inputs(fixture: ComponentFixture<LoginPage>): (HTMLElement & { label?: string })[] {
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
+  function inputs(fixture: ComponentFixture<LoginPage>): HTMLInputElement[] {
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('input')];
+  }
+
+  /** Each field's name, as a screen reader (and a user tapping the label) finds it. */
+  function labels(fixture: ComponentFixture<LoginPage>): string[] {
+    return inputs(fixture).map((i) => [...i.labels!].map((l) => l.textContent!.trim()).join(' '));
   }
 
   function type(fixture: ComponentFixture<LoginPage>, index: number, value: string): void {
-    inputs(fixture)[index].dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const field = inputs(fixture)[index];
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
   }
 
   function buttonTexts(fixture: ComponentFixture<LoginPage>): string[] {
@@ -77,14 +84,14 @@ describe('LoginPage', () => {
   describe('what it shows', () => {
     it('shows the four fallbacks while the texts are on their way, then the texts without reopening', async () => {
       const { fixture } = await open();
-      expect(inputs(fixture).map((i) => i.label)).toEqual(['Usuario', 'Contraseña']);
+      expect(labels(fixture)).toEqual(['Usuario', 'Contraseña']);
       expect(buttonTexts(fixture)).toEqual(['Login', 'Recordar contraseña', 'Soy nuevo en la App', 'Registro']);
 
       await api.answer('getIdioma', { result: 1, idiomas_app: TEXTOS });
       await settle();
       await fixture.whenStable();
 
-      expect(inputs(fixture).map((i) => i.label)).toEqual(['Correo o teléfono', 'Clave']);
+      expect(labels(fixture)).toEqual(['Correo o teléfono', 'Clave']);
       expect(buttonTexts(fixture)).toEqual(['Login', '¿La olvidaste?', 'Primera vez', 'Registro']);
     });
 
@@ -94,7 +101,7 @@ describe('LoginPage', () => {
     ])('a label whose text is %s', async (_label, textos, shown) => {
       const { fixture } = await openWithTexts(textos);
       await fixture.whenStable();
-      expect(inputs(fixture)[0].label).toBe(shown);
+      expect(labels(fixture)[0]).toBe(shown);
     });
 
     it.each([
@@ -215,9 +222,11 @@ describe('LoginPage', () => {
 
     it('both fields offer the keyboard key that signs in, and the browser the saved credentials', async () => {
       const { fixture } = await open();
-      expect(inputs(fixture).map((i) => [i.getAttribute('enterkeyhint'), i.getAttribute('autocomplete')])).toEqual([
-        ['go', 'username'],
-        ['go', 'current-password'],
+      expect(
+        inputs(fixture).map((i) => [i.type, i.getAttribute('enterkeyhint'), i.getAttribute('autocomplete')]),
+      ).toEqual([
+        ['text', 'go', 'username'],
+        ['password', 'go', 'current-password'],
       ]);
       expect(inputs(fixture)[0].getAttribute('inputmode')).toBe('email');
     });

@@ -1,7 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { defineCustomElement as definirIonInput } from '@ionic/core/components/ion-input.js';
 
 import { ScreenService } from '../../providers/navegacion/screens.service';
 import { CODE_SCANNER, ScanPrompt } from '../../platform/scanner/code-scanner';
@@ -14,6 +13,7 @@ import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.p
 import { ElegirFarmacia } from '../../providers/acceso/elegir-farmacia';
 import { EnviarConEnterDirective } from '../../providers/acceso/enviar-con-enter.directive';
 import { InicioSesion } from '../../providers/acceso/inicio-sesion';
+import { CampoDeAccesoComponent } from './campo-de-acceso.component';
 
 const INTENTOS_DE_TEXTOS = 3;
 const CAMARA_CERRADA_TRAS_MS = 1000;
@@ -27,12 +27,8 @@ type CampoDelFormulario = 'usuario' | 'pass';
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, EnviarConEnterDirective],
+  imports: [IonContent, CampoDeAccesoComponent, EnviarConEnterDirective],
   providers: [InicioSesion],
-  // The fields are Ionic's own element, without its Angular wrapper: the wrapper is a form
-  // control, which this screen does not use, and it would bring Ionic's whole Angular layer,
-  // the router included, into the first download.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit, ViewWillEnter {
   protected readonly mydata = inject(MydataProvider);
@@ -54,7 +50,6 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private camaraPendiente?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    definirIonInput();
     inject(DestroyRef).onDestroy(() => {
       this.cerrada = true;
       // The flag is shared: a screen that goes away must not leave the camera marked open.
@@ -144,8 +139,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     void this.screens.push('RegistroPage');
   }
 
-  protected escribir(campo: CampoDelFormulario, event: CustomEvent<{ value?: string | null }>): void {
-    const value = event.detail.value ?? '';
+  protected escribir(campo: CampoDelFormulario, value: string): void {
     this.data.update((data) => ({ ...data, [campo]: value }));
   }
 

@@ -203,9 +203,10 @@ describe('Access screens under replies of every shape', () => {
           expect(env.textosEscritos()).toEqual(tabla === TEXTOS ? [] : [tabla]);
           env.sesionSinCambios();
           // The labels follow the texts: four texts, whatever the table held.
-          const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')].map(
-            (i) => (i as HTMLElement & { label?: unknown }).label,
+          const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('input')].map(
+            (i) => i.labels?.[0]?.textContent,
           );
+          expect(labels.length).toBe(2);
           expect(labels.every((l) => typeof l === 'string')).toBe(true);
           env.comprobarComun();
         }),
