@@ -15,7 +15,7 @@ export async function storedSession(browser, appOrigin, { user = DEMO_USER, rout
     const page = await context.newPage();
     if (routes) await routes(page);
     await page.goto(appOrigin + '/');
-    const inputs = page.locator('ion-input input');
+    const inputs = page.locator('page-login input');
     await inputs.first().waitFor({ timeout: 20000 });
     await inputs.nth(0).fill(user.email);
     await inputs.nth(1).fill(user.password);
