@@ -104,6 +104,16 @@ describe('root screens shown without the router', () => {
     ]);
   });
 
+  it('a screen with a short render goes in at once when asked to', async () => {
+    await raiz.mostrar('InicioPage', FakeHomePage);
+    app.tick();
+    hooks = [];
+    const puesta = raiz.mostrar('LoginPage', FakeLoginPage, { aparte: false });
+    expect(shown()).toEqual(['Login']);
+    expect(hooks).toEqual(['Login will-enter', 'Home will-leave', 'Home destroyed', 'Home did-leave']);
+    await expect(puesta).resolves.toBe(true);
+  });
+
   it('a screen asked for while another is being built takes its place; that one never enters', async () => {
     await raiz.mostrar('LoginPage', FakeLoginPage);
     app.tick();

@@ -91,13 +91,13 @@ export class RaizSinRouter {
   /**
    * Makes the screen the only one shown, in the order Ionic runs the hooks of a root
    * navigation: the new screen's will-enter, the old one's will-leave, then the did-hooks.
-   * The screen is built apart from the page and put in it a task later: its own render and
-   * the Ionic parts that come to life as it enters the page are two shorter tasks instead
-   * of one long one, and the old screen stays on until then. Resolves true once it is on,
-   * or once a screen asked for in between took its place; false when the router took over
-   * the screens meanwhile, and the screen is the router's to show.
+   * The screen is built apart from the page and put in it a task later (unless `aparte` is
+   * false): its own render and the Ionic parts that come to life as it enters the page are two
+   * shorter tasks instead of one long one, and the old screen stays on until then. Resolves true
+   * once it is on, or once a screen asked for in between took its place; false when the router
+   * took over the screens meanwhile, and the screen is the router's to show.
    */
-  async mostrar(nombre: ScreenName, component: Type<unknown>): Promise<boolean> {
+  async mostrar(nombre: ScreenName, component: Type<unknown>, { aparte = true } = {}): Promise<boolean> {
     const anfitrion = this.anfitrion;
     if (!anfitrion) throw new Error('no place for the root screens');
     const sitio = anfitrion.sitio();
@@ -110,7 +110,7 @@ export class RaizSinRouter {
     ref.changeDetectorRef.detectChanges();
     const turno: Mostrada = { nombre, ref };
     this.enCamino = turno;
-    await otraTarea();
+    if (aparte) await otraTarea();
     const tomadoPorOtra = this.enCamino !== turno;
     if (!tomadoPorOtra) this.enCamino = undefined;
     if (tomadoPorOtra || this.conRouter) {

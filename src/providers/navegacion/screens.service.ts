@@ -45,7 +45,9 @@ export class ScreenService {
       // The same screen stays, as the router leaves a navigation to the current address.
       if ((this.raiz.viniendo ?? this.raiz.nombre) === name) return;
       this.location.replaceState('/' + SCREEN_REGISTRY[name].segment);
-      const mostrada = await this.raiz.mostrar(name, component);
+      // A screen of the first download is one picked for a short render (the login screen):
+      // cutting it would only make the user wait a task longer.
+      const mostrada = await this.raiz.mostrar(name, component, { aparte: !this.incluidas[name] });
       this.followAddress();
       // Otherwise the router took the screens over while this one was being built.
       if (mostrada) return;
