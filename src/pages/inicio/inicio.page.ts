@@ -233,7 +233,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
   ngOnInit(): void {
     const stored = this.store.get('datosPersonales');
     this.finales.push(this.lifecycle.onResume(() => this.alVolver()));
-    this.finales.push(this.lifecycle.onPause(() => this.mydata.pausado.set(1)));
+    this.finales.push(this.lifecycle.onPause(() => this.mydata.pausar()));
     const cambiar = this.events.subscribe('cambiar_slider', (payload) => this.slider_ir_a(payload?.index));
     this.finales.push(() => cambiar.unsubscribe());
     this.escucharPaginas();

@@ -97,6 +97,28 @@ export class MydataProvider {
    * earlier session brings nothing into this one, however late its reply comes.
    */
   private sesion = 0;
+  /**
+   * Counts the goings to the background. A refresh ends the pause only when no pause has
+   * begun since it was sent: one sent before, whose reply comes while the app is away,
+   * brings nothing the return's refresh would not, and must leave pushes held till then.
+   */
+  private pausas = 0;
+
+  /** The app has gone to the background: pushes start no notices refresh until a later refresh ends. */
+  pausar(): void {
+    this.pausas++;
+    this.pausado.set(1);
+  }
+
+  /** The pause a refresh is sent in; hand it to `finDeRefresco` when the refresh ends. */
+  pausaActual(): number {
+    return this.pausas;
+  }
+
+  /** A content or notices refresh has ended: the pause ends, unless it began after the refresh was sent. */
+  finDeRefresco(pausa: number): void {
+    if (pausa === this.pausas) this.pausado.set(0);
+  }
 
   /** The session a request is sent for; hand it to `esLaSesion` when its reply comes. */
   sesionActual(): number {

@@ -227,6 +227,40 @@ describe('content and notices sync', () => {
     });
   });
 
+  describe('the pause, at the end of a refresh', () => {
+    type Answer = (req: ReturnType<FakeTransport['expectOne']>) => void;
+    const refreshes: [string, string, (f: MyfunctionsProvider) => unknown][] = [
+      ['a content refresh', 'getContenido', (f) => f.actualizarContenido(25, 0)],
+      ['a notices refresh', 'actualizarAvisos', (f) => f.actualizarAvisos(25)],
+    ];
+    const answers: [string, Answer][] = [
+      ['a success', (req) => req.flush(JSON.stringify(newerReply()))],
+      ['a refusal', (req) => req.flush(JSON.stringify({ result: 0 }))],
+      ['a failure', (req) => req.error(new ProgressEvent('error'))],
+    ];
+    // When the app goes to the background, counted from the refresh's sending.
+    const pauses: [string, number, number][] = [
+      ['sent before the pause, ended in it', 0, 1],
+      ['sent in the pause', 1, 0],
+      ['sent in one pause, ended in the next', 2, 1],
+    ];
+    const cases = refreshes.flatMap(([refresh, endpoint, start]) =>
+      answers.flatMap(([answer, reply]) =>
+        pauses.map(([pause, pauseAt, pausado]) => ({ refresh, endpoint, start, answer, reply, pause, pauseAt, pausado })),
+      ),
+    );
+
+    it.each(cases)('$refresh $pause, with $answer: pausado $pausado', async (c) => {
+      if (c.pauseAt >= 1) mydata.pausar();
+      const done = c.start(fns);
+      if (c.pauseAt !== 1) mydata.pausar();
+      c.reply(http.expectOne(API + c.endpoint));
+      await done;
+      await settle();
+      expect(mydata.pausado()).toBe(c.pausado);
+    });
+  });
+
   describe('actualizarAvisos', () => {
     const avisos: Aviso[] = [{ fecha: 'hoy', notification_subject: 'Nuevo', notification_object: '' }];
 

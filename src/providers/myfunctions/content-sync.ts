@@ -34,6 +34,7 @@ export class ContentSync {
    */
   async actualizarContenido(user_id: unknown, mostrar_loader: number | boolean): Promise<void> {
     const sesion = this.mydata.sesionActual();
+    const pausa = this.mydata.pausaActual();
     // Unlike other requests, this one goes out at once, without waiting for the indicator.
     const ocultar = mostrar_loader
       ? this.feedback.showLoading(this.mydata.texto('actualizando')).dismiss
@@ -43,7 +44,7 @@ export class ContentSync {
       reply = await this.rest.getContenido(user_id, this.mydata.idioma);
     } catch {
       if (!this.mydata.esLaSesion(sesion)) return ocultar();
-      this.mydata.pausado.set(0);
+      this.mydata.finDeRefresco(pausa);
       await ocultar();
       this.avisarFallo();
       this.mydata.cargarDatosInicio();
@@ -59,12 +60,13 @@ export class ContentSync {
     // A success without usable content is saved not at all, never by halves.
     const guardado = resultIs(reply, 1) && this.mydata.guardarDatosInicio(reply);
     if (!guardado) this.avisarFallo();
-    this.mydata.pausado.set(0);
+    this.mydata.finDeRefresco(pausa);
   }
 
   /** Refreshes the notices in memory only; it never shows anything. */
   async actualizarAvisos(user_id: unknown): Promise<void> {
     const sesion = this.mydata.sesionActual();
+    const pausa = this.mydata.pausaActual();
     try {
       const reply = await this.rest.actualizarAvisos(user_id);
       if (resultIs(reply, 1) && this.mydata.esLaSesion(sesion)) {
@@ -73,7 +75,7 @@ export class ContentSync {
     } catch {
       // A background refresh reports nothing.
     }
-    if (this.mydata.esLaSesion(sesion)) this.mydata.pausado.set(0);
+    if (this.mydata.esLaSesion(sesion)) this.mydata.finDeRefresco(pausa);
   }
 
   /** Opens the notices screen; a closing with a result is announced. */
