@@ -246,7 +246,16 @@ describe('content and notices sync', () => {
     ];
     const cases = refreshes.flatMap(([refresh, endpoint, start]) =>
       answers.flatMap(([answer, reply]) =>
-        pauses.map(([pause, pauseAt, pausado]) => ({ refresh, endpoint, start, answer, reply, pause, pauseAt, pausado })),
+        pauses.map(([pause, pauseAt, pausado]) => ({
+          refresh,
+          endpoint,
+          start,
+          answer,
+          reply,
+          pause,
+          pauseAt,
+          pausado,
+        })),
       ),
     );
 
