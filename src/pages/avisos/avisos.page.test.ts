@@ -7,7 +7,7 @@ import { Aviso } from '../../providers/mydata/session-types';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
-import { AvisosPage, destinoDe } from './avisos.page';
+import { AvisosPage, clavesDe, destinoDe } from './avisos.page';
 
 const API = 'http://localhost:8787/appcontroller/';
 
@@ -139,6 +139,72 @@ describe('AvisosPage', () => {
       expect(after.slice(1)).toEqual(before);
       expect(after[0]).not.toBe(before[0]);
       expect(after.map((e) => e.style.animationDelay)).toEqual(['0ms', '0ms', '100ms']);
+    });
+
+    const leido = (a: Aviso): Aviso => ({ ...a, notification_readed: 1 });
+    it.each([
+      [
+        'notices with ids from the service',
+        [
+          { id: 7, ...aviso(1) },
+          { id: 8, ...aviso(2) },
+        ],
+      ],
+      ['notices without ids', [aviso(1), aviso(2)]],
+      ['one notice twice, without ids', [aviso(1), aviso(1)]],
+    ])('a refresh that brings %s again, now read, keeps their entries', async (_l, avisos) => {
+      mydata.avisos.set(avisos.map((a) => ({ ...a, notification_readed: 0 })));
+      const { fixture, el } = await abrir();
+      const before = entradas(el);
+      mydata.avisos.set(avisos.map(leido));
+      await fixture.whenStable();
+      expect(entradas(el)).toHaveLength(before.length);
+      entradas(el).forEach((e, i) => expect(e).toBe(before[i]));
+    });
+
+    it('a notice the service changed under the same id keeps its entry and shows the change', async () => {
+      mydata.avisos.set([{ id: 7, ...aviso(1) }]);
+      const { fixture, el } = await abrir();
+      const [before] = entradas(el);
+      mydata.avisos.set([{ id: 7, ...aviso(1), notification_subject: 'Asunto corregido' }]);
+      await fixture.whenStable();
+      expect(entradas(el)[0]).toBe(before);
+      expect(before.querySelector('.asunto')?.textContent).toBe('Asunto corregido');
+    });
+  });
+
+  describe('what keeps a notice the same across refreshes', () => {
+    const uno = aviso(1);
+    it.each<[string, Aviso, Aviso, boolean]>([
+      ['the same id, read since', { id: 7, ...uno }, { id: 7, ...uno, notification_readed: 1 }, true],
+      ['the same id, its text changed', { id: 7, ...uno }, { id: 7, ...aviso(2) }, true],
+      ['the id as a number and as its text', { id: 7, ...uno }, { id: '7', ...uno }, true],
+      ['other ids, the same content', { id: 7, ...uno }, { id: 8, ...uno }, false],
+      ['no id, read since', uno, { ...uno, notification_readed: '1' }, true],
+      ['no id, another subject', uno, { ...uno, notification_subject: 'Otro' }, false],
+      ['no id, another target', uno, { ...uno, notification_object: '2' }, false],
+      [
+        'an empty id, read since: the content decides',
+        { id: '', ...uno },
+        { id: ' ', ...uno, notification_readed: 1 },
+        true,
+      ],
+      ['an id against none', { id: 7, ...uno }, uno, false],
+    ])('%s: same key %j', (_l, a, b, same) => {
+      expect(clavesDe([a])[0] === clavesDe([b])[0]).toBe(same);
+    });
+
+    it.each<[string, Aviso[]]>([
+      ['the same notice twice without ids', [uno, aviso(2), uno]],
+      [
+        'two notices under one id',
+        [
+          { id: 7, ...uno },
+          { id: 7, ...aviso(2) },
+        ],
+      ],
+    ])('%s still gives every entry a key of its own', (_l, avisos) => {
+      expect(new Set(clavesDe(avisos)).size).toBe(avisos.length);
     });
   });
 

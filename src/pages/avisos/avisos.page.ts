@@ -35,6 +35,30 @@ export function destinoDe(objeto: unknown, botones: number): number | string | u
   return n !== undefined && Number.isInteger(n) && n >= 0 && n < botones ? (objeto as number | string) : undefined;
 }
 
+/**
+ * What makes an entry the same notice from one refresh to the next: the `id` the service
+ * gives it, else what it shows and where it leads, so that a notice whose read flag
+ * changed is not built and animated again. A repeat of the same key counts its turn.
+ */
+export function clavesDe(avisos: readonly Aviso[]): string[] {
+  const vistas = new Map<string, number>();
+  return avisos.map((aviso) => {
+    const base = identidadDe(aviso);
+    const n = vistas.get(base) ?? 0;
+    vistas.set(base, n + 1);
+    return base + '#' + n;
+  });
+}
+
+function identidadDe(aviso: Aviso): string {
+  const id = aviso['id'];
+  // 7 and "7" are the same notice, as every value from the service compares loosely.
+  if (typeof id === 'number' && Number.isFinite(id)) return 'id ' + String(id);
+  if (typeof id === 'string' && id.trim() !== '') return 'id ' + id.trim();
+  const { fecha, notification_subject, notification_text, notification_object } = aviso;
+  return 'contenido ' + JSON.stringify([fecha, notification_subject, notification_text, notification_object]);
+}
+
 /** The signed-in user's notices, over the home screen. */
 @Component({
   selector: 'page-avisos',
@@ -58,15 +82,9 @@ export class AvisosPage implements OnInit {
     source: this.mydata.avisos,
     computation: (avisos, previo) => {
       const antes = new Map((previo?.value ?? []).map((e) => [e.clave, e.turno]));
-      const vistas = new Map<string, number>();
+      const claves = clavesDe(avisos);
       let nuevas = 0;
-      return avisos.map((aviso) => {
-        const texto = JSON.stringify(aviso);
-        const n = vistas.get(texto) ?? 0;
-        vistas.set(texto, n + 1);
-        const clave = texto + '#' + n;
-        return { clave, aviso, turno: antes.get(clave) ?? nuevas++ };
-      });
+      return avisos.map((aviso, i) => ({ clave: claves[i], aviso, turno: antes.get(claves[i]) ?? nuevas++ }));
     },
   });
 
