@@ -123,12 +123,29 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-/** Answers each scan from a queue: a text, or an Error to reject with; keeps each scan's prompt. */
+/**
+ * Answers each scan from a queue: a text, or an Error to reject with; keeps each scan's prompt.
+ * Its code fails to load as many times as `loadFailures` says.
+ */
 export class FakeCodeScanner implements CodeScanner {
   readonly answers: (string | Error)[] = [];
   readonly prompts: ScanPrompt[] = [];
   scans = 0;
+  loads = 0;
+  loadFailures = 0;
+  /** The scan after a failed load fails with it, as it waits for the same code. */
+  private failedLoad?: Error;
+  load(): Promise<void> {
+    this.loads++;
+    if (this.loadFailures <= 0) return Promise.resolve();
+    this.loadFailures--;
+    this.failedLoad = new TypeError('Failed to fetch dynamically imported module');
+    return Promise.reject(this.failedLoad);
+  }
   scan(prompt: ScanPrompt): Promise<string> {
+    const failedLoad = this.failedLoad;
+    this.failedLoad = undefined;
+    if (failedLoad) return Promise.reject(failedLoad);
     this.scans++;
     this.prompts.push(prompt);
     const next = this.answers.shift();

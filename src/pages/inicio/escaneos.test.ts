@@ -527,6 +527,67 @@ describe('Escaneos', () => {
     });
   });
 
+  describe('a scanner whose code could not be fetched', () => {
+    const message = () => document.querySelector('[role="alert"].codigo-fallido');
+    const press = (text: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.codigo-fallido button')]
+        .find((b) => b.textContent === text)!
+        .click();
+
+    afterEach(() => document.body.replaceChildren());
+
+    const flows: [string, () => void, string][] = [
+      ['fichar_entrada', () => escaneos.fichar_entrada(), 'Fichar entrada'],
+      ['fichar_salida', () => escaneos.fichar_salida(), 'Fichar salida'],
+      ['escanear_producto(1)', () => escaneos.escanear_producto(1), 'Contar stock'],
+      ['escanear_qr(1)', () => escaneos.escanear_qr(1), 'Comprobar código QR'],
+    ];
+
+    it.each(flows)('%s says so, with no failed read, and "Reintentar" opens the scanner', async (_l, start, title) => {
+      platform.scanner.loadFailures = 1;
+      start();
+      await settle();
+      expect(message()).not.toBeNull();
+      expect(toasts()).toEqual([]);
+      expect(platform.scanner.scans).toBe(0);
+      nothingSent();
+
+      press('Reintentar');
+      await settle();
+      expect(message()).toBeNull();
+      expect(platform.scanner.prompts.map((p) => p.title)).toEqual([title]);
+      expect(toasts()).toEqual([]);
+    });
+
+    it.each(flows)('%s tapped again once the code comes opens one scanner, and the message goes', async (_l, start) => {
+      platform.scanner.loadFailures = 1;
+      start();
+      await settle();
+      expect(message()).not.toBeNull();
+      start();
+      await settle();
+      expect(message()).toBeNull();
+      expect(platform.scanner.scans).toBe(1);
+      // The first tap's retry went with the message: nothing opens a second scanner.
+      expect(document.querySelector('.codigo-fallido')).toBeNull();
+      expect(toasts()).toEqual([]);
+    });
+
+    it('"Cerrar" ends the flow quietly and frees the scanner for the next tap', async () => {
+      platform.scanner.loadFailures = 1;
+      escaneos.fichar_entrada();
+      await settle();
+      press('Cerrar');
+      await settle();
+      expect(message()).toBeNull();
+      expect(platform.scanner.scans).toBe(0);
+      expect(toasts()).toEqual([]);
+      escaneos.fichar_entrada();
+      await settle();
+      expect(platform.scanner.scans).toBe(1);
+    });
+  });
+
   describe('when the home screen is gone or the session has ended', () => {
     const enders = [
       ['the home screen is destroyed', (e: Escaneos) => e.ngOnDestroy()],

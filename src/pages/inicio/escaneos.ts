@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
+import { CargaDeCodigo } from '../../providers/myfunctions/carga-de-codigo';
 import { ScreenService } from '../../providers/navegacion/screens.service';
 import { CLOCK } from '../../platform/clock/clock';
 import { DEVICE_ID } from '../../platform/device/device-id';
@@ -75,6 +76,7 @@ export class Escaneos implements OnDestroy {
   private readonly device = inject(DEVICE_ID);
   private readonly screens = inject(ScreenService);
   private readonly clock = inject(CLOCK);
+  private readonly codigo = inject(CargaDeCodigo);
 
   private terminado = false;
   private escanerAbierto = false;
@@ -137,10 +139,10 @@ export class Escaneos implements OnDestroy {
   // The steps.
 
   private fichar(tipo: number): void {
-    this.abrirEscaner(escanerDeFichaje(tipo))?.then(
+    this.abrirEscaner(escanerDeFichaje(tipo), () => this.fichar(tipo))?.then(
       (text) => {
         // Any text, the empty one included: the service decides what it is worth.
-        if (!this.terminado) this.check_barcode(text, tipo);
+        if (!this.terminado && text !== undefined) this.check_barcode(text, tipo);
         this.cerrarCamaraLuego();
       },
       (error: unknown) => {
@@ -154,9 +156,9 @@ export class Escaneos implements OnDestroy {
   private escanear(valor: unknown, prompt: ScanPrompt, leer: (text: string) => void): void {
     if (!this.escanerLibre()) return;
     this.mydata.valor_app_escanear.set(valor);
-    this.abrirEscaner(prompt)?.then(
+    this.abrirEscaner(prompt, () => this.escanear(valor, prompt, leer))?.then(
       (text) => {
-        if (!this.terminado) {
+        if (!this.terminado && text !== undefined) {
           if (text !== '') leer(text);
           else this.toast(this.mydata.texto('codigo_no_valido'), 'toastFallo', 2000);
         }
@@ -178,11 +180,20 @@ export class Escaneos implements OnDestroy {
    * page posting the same command again and again, the QR loop's next scan) is refused
    * and changes nothing, so the user never has a scanner under another.
    */
-  private abrirEscaner(prompt: ScanPrompt): Promise<string> | undefined {
+  private abrirEscaner(prompt: ScanPrompt, otraVez: () => void): Promise<string | undefined> | undefined {
     if (!this.escanerLibre()) return undefined;
     this.escanerAbierto = true;
     this.mydata.camaraAbierta.set(1);
-    return this.scanner.scan(prompt).finally(() => (this.escanerAbierto = false));
+    // The scan waits for the same code. One that could not come is no failed read: the
+    // root says so, and its "Reintentar" starts the flow again; nothing is read (undefined).
+    const traido = this.codigo.intentar(() => this.scanner.load(), otraVez);
+    return this.scanner
+      .scan(prompt)
+      .catch(async (error: unknown) => {
+        if (await traido) throw error;
+        return undefined;
+      })
+      .finally(() => (this.escanerAbierto = false));
   }
 
   /**

@@ -404,6 +404,23 @@ describe('LoginPage', () => {
       expect(log.screens()).toEqual([{ kind: 'screen', op: 'push', name: 'RegistroPage', params: undefined }]);
     });
 
+    it('a scanner whose code could not come is no failed read: the message says so, and "Reintentar" opens it', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page } = await open();
+      platform.scanner.loadFailures = 1;
+      await page.registro();
+      await settle();
+      expect(log.toasts()).toEqual([]);
+      expect(platform.scanner.scans).toBe(0);
+      const reintentar = [...document.querySelectorAll<HTMLButtonElement>('.codigo-fallido button')].find(
+        (b) => b.textContent === 'Reintentar',
+      );
+      reintentar!.click();
+      await settle();
+      expect(document.querySelector('.codigo-fallido')).toBeNull();
+      expect(platform.scanner.prompts.map((p) => p.title)).toEqual(['Registro']);
+    });
+
     it.each<[string, string | Error]>([
       ['an empty code', ''],
       ['a scanner failure', new Error('camera broke')],

@@ -7,6 +7,7 @@ import { CODE_SCANNER, ScanPrompt } from '../../platform/scanner/code-scanner';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ACCESO, Acciones, ESCANEO_DE_ALTA } from '../../providers/myfunctions/acciones';
+import { CargaDeCodigo } from '../../providers/myfunctions/carga-de-codigo';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { isRecord, looseEquals, resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
@@ -39,6 +40,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly farmacias = inject(ElegirFarmacia);
   private readonly sesion = inject(InicioSesion);
   private readonly acciones = inject(Acciones);
+  private readonly codigo = inject(CargaDeCodigo);
 
   /** The credentials form: a field is present once the user has typed in it. */
   readonly data = signal<CheckUserDatos>({});
@@ -118,13 +120,18 @@ export class LoginPage implements OnInit, ViewWillEnter {
       return;
     }
     this.mydata.camaraAbierta.set(1);
+    // A scanner whose code could not come is no failed read: the root says so and offers to retry.
+    const traido = this.codigo.intentar(
+      () => this.scanner.load(),
+      () => void this.registro(),
+    );
     let codigo: string;
     try {
       codigo = await this.scanner.scan(ESCANER_DE_ALTA);
     } catch (error) {
       this.cerrarCamaraLuego();
       // Backing out of the scanner is the user's choice, not a failed read: as in every scan flow, no toast.
-      if (!(error instanceof ScanCancelled)) this.falloQr();
+      if (!(error instanceof ScanCancelled) && (await traido)) this.falloQr();
       return;
     }
     const partes = codigo.split('-');

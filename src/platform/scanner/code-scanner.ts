@@ -36,6 +36,12 @@ export interface ScanPrompt {
  * iOS), so there the prompt is not shown.
  */
 export interface CodeScanner {
+  /**
+   * Fetches what the scanner needs to open (its own code, loaded when first needed), and
+   * rejects when that cannot be fetched. `scan` waits for the same fetch: called right
+   * before it, this tells a scanner that could not come from a failed read.
+   */
+  load(): Promise<void>;
   scan(prompt: ScanPrompt): Promise<string>;
 }
 

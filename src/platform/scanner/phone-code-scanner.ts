@@ -6,6 +6,10 @@ import { CodeScanner, ScanPrompt } from './code-scanner';
  * own code scanner, iOS the plugin's full-screen camera with its close button.
  */
 export class PhoneCodeScanner implements CodeScanner {
+  async load(): Promise<void> {
+    await import('./mlkit-scan');
+  }
+
   async scan(_prompt: ScanPrompt): Promise<string> {
     const { scanWithMlKit } = await import('./mlkit-scan');
     return scanWithMlKit();

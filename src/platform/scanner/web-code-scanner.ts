@@ -1,5 +1,7 @@
 import { EnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
+import { importar } from '../modulos/importar';
 import { modales } from '../overlays/modales';
 import { CodeScanner, ScanPrompt } from './code-scanner';
 
@@ -10,12 +12,26 @@ import { CodeScanner, ScanPrompt } from './code-scanner';
  */
 export class WebCodeScanner implements CodeScanner {
   private readonly injector = inject(EnvironmentInjector);
+  private fetched?: Promise<[typeof import('./open-scanner-view'), ModalController]>;
+
+  async load(): Promise<void> {
+    await this.code();
+  }
 
   async scan(prompt: ScanPrompt): Promise<string> {
-    const [{ openScannerView }, controller] = await Promise.all([
-      import('./open-scanner-view'),
-      modales(this.injector),
-    ]);
+    const [{ openScannerView }, controller] = await this.code();
     return openScannerView(controller, prompt);
+  }
+
+  /** One fetch for a `load` and the `scan` after it; one that failed is tried afresh next time. */
+  private code() {
+    const code = (this.fetched ??= Promise.all([
+      importar(() => import('./open-scanner-view')),
+      modales(this.injector),
+    ]));
+    code.catch(() => {
+      if (this.fetched === code) this.fetched = undefined;
+    });
+    return code;
   }
 }

@@ -55,4 +55,61 @@ describe('code fetched when first needed', () => {
     await expect(otra).rejects.toBeInstanceOf(CodigoNoDisponible);
     expect(aviso()).toBeNull();
   });
+
+  describe('a later load that succeeds', () => {
+    const offline = () => Promise.reject(new TypeError('offline'));
+
+    it('closes the message and drops the action that waited, which the user has left behind', async () => {
+      const esperando = carga.cargar(offline);
+      await settle();
+      expect(aviso()).not.toBeNull();
+      expect(await carga.cargar(async () => 'otra')).toBe('otra');
+      expect(aviso()).toBeNull();
+      await expect(esperando).rejects.toBeInstanceOf(CodigoNoDisponible);
+    });
+
+    it('closes nothing when it had started before the failure: the failure is newer news', async () => {
+      let llegar!: (v: string) => void;
+      const lenta = carga.cargar(() => new Promise<string>((resolve) => (llegar = resolve)));
+      let intentos = 0;
+      const fallida = carga.cargar(() => (++intentos === 1 ? offline() : Promise.resolve('pantalla')));
+      await settle();
+      llegar('lenta');
+      expect(await lenta).toBe('lenta');
+      expect(aviso()).not.toBeNull();
+      pulsar('Reintentar');
+      expect(await fallida).toBe('pantalla');
+    });
+  });
+
+  describe('an action tried once (the scanner)', () => {
+    it('comes at once when it can be fetched, with no message and nothing to retry', async () => {
+      const otraVez = vi.fn();
+      expect(await carga.intentar(async () => undefined, otraVez)).toBe(true);
+      expect(aviso()).toBeNull();
+      expect(otraVez).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, () => Promise<unknown>, number]>([
+      ['"Reintentar" starts it again, once', async () => pulsar('Reintentar'), 1],
+      ['"Cerrar" drops it', async () => pulsar('Cerrar'), 0],
+      [
+        'a later load that succeeds drops it',
+        () =>
+          carga.intentar(
+            async () => undefined,
+            () => undefined,
+          ),
+        0,
+      ],
+    ])('that fails says so at once; %s, and the message goes', async (_l, luego, veces) => {
+      const otraVez = vi.fn();
+      expect(await carga.intentar(() => Promise.reject(new TypeError('offline')), otraVez)).toBe(false);
+      expect(aviso()).not.toBeNull();
+      await luego();
+      await settle();
+      expect(otraVez).toHaveBeenCalledTimes(veces);
+      expect(aviso()).toBeNull();
+    });
+  });
 });
