@@ -109,10 +109,12 @@ describe('PerfilPage', () => {
       ['absent', { user_fotoperfil: undefined }, ICONO],
       ['a file name', { user_fotoperfil: 'ana.png' }, environment.serverUrl + 'attachments/perfilusuarios/ana.png'],
       [
-        'a name that is not a plain path segment',
-        { user_fotoperfil: 'mi foto/../1.png' },
-        environment.serverUrl + 'attachments/perfilusuarios/mi%20foto%2F..%2F1.png',
+        'a name in a subfolder',
+        { user_fotoperfil: 'mi sede/1.png' },
+        environment.serverUrl + 'attachments/perfilusuarios/mi%20sede/1.png',
       ],
+      // The browser would step out of the photos folder.
+      ['a name with a ".." part', { user_fotoperfil: 'mi foto/../1.png' }, ICONO],
     ])('with user_fotoperfil %s', async (_label, cambios, src) => {
       const fixture = await abrir(usuario(cambios));
       expect(el(fixture).querySelector('img.foto')?.getAttribute('src')).toBe(src);

@@ -24,13 +24,13 @@ import { isRecord } from '../../replies/replies';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { DatosPersonales } from '../../providers/mydata/session-types';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
+import { direccionDeFoto } from './foto-perfil';
 import { Pais, buscarPais, paises } from './paises';
 import { OpcionesSelector, ROL_ELEGIDO, SelectorPaisComponent } from './selector-pais.component';
 import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
 
 /** Shown in place of the photo while the user has none, and when the photo cannot be loaded. */
 export const ICONO_APP = 'assets/imgs/icono_app.svg';
-const CARPETA_FOTOS = 'attachments/perfilusuarios/';
 
 type CampoEditable = 'user_name' | 'user_phone' | 'user_email';
 type Selector = 'pais' | 'prefijo';
@@ -86,11 +86,9 @@ export class PerfilPage implements OnDestroy {
     return isRecord(record) ? (record as DatosPersonales) : {};
   });
 
-  protected readonly foto = computed(() => {
-    const fichero = this.usuario().user_fotoperfil;
-    if (fichero === undefined || fichero === null || String(fichero) === '') return ICONO_APP;
-    return this.mydata.serverUrl + CARPETA_FOTOS + encodeURIComponent(String(fichero));
-  });
+  protected readonly foto = computed(
+    () => direccionDeFoto(this.mydata.serverUrl, this.usuario().user_fotoperfil) ?? ICONO_APP,
+  );
   /** The address that failed to load, so that a new photo gets its own chance. */
   private readonly fotoFallida = signal<string | undefined>(undefined);
   protected readonly fotoMostrada = computed(() => (this.fotoFallida() === this.foto() ? ICONO_APP : this.foto()));
