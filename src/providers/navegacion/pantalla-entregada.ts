@@ -34,10 +34,7 @@ export class PantallaEntregadaPage implements ViewWillEnter, ViewDidEnter, ViewW
       gancho(this.pantalla, 'ionViewDidEnter');
       return;
     }
-    const tomada = this.raiz.tomar(this.nombre);
-    if (!tomada) return;
-    this.sitio.insert(tomada.hostView);
-    this.pantalla = tomada;
+    this.pantalla = this.raiz.tomar(this.nombre, this.sitio);
   }
 
   ionViewWillLeave(): void {

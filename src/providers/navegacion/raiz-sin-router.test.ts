@@ -34,6 +34,12 @@ class FakeLoginPage extends Screen {
   readonly nombre = 'Login';
 }
 
+/** A screen with a scrolled part inside a shadow root, as ion-content keeps its own. */
+@Component({ selector: 'app-scrolled', template: '<p>{{ nombre }}</p><div class="contenido"></div>' })
+class FakeScrolledLoginPage extends Screen {
+  readonly nombre = 'Login';
+}
+
 @Component({ selector: 'app-home', template: '<p>{{ nombre }}</p>' })
 class FakeHomePage extends Screen {
   readonly nombre = 'Home';
@@ -231,6 +237,42 @@ describe('root screens shown without the router', () => {
       fixture.detectChanges();
       return { fixture, el: fixture.nativeElement as HTMLElement, pagina: fixture.componentInstance };
     }
+
+    it('takes it in scrolled where the user left it, which the move in the page had undone', async () => {
+      await raiz.mostrar('LoginPage', FakeScrolledLoginPage);
+      app.tick();
+      // jsdom lays nothing out: each scroller keeps the offsets it is given, and leaving the page resets them as a browser does.
+      const contenido = host.querySelector('.contenido')!;
+      const interior = contenido.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
+      const offsets = new Map<Element, { top: number; left: number }>();
+      for (const el of [contenido, interior]) {
+        offsets.set(el, { top: 0, left: 0 });
+        Object.defineProperty(el, 'scrollTop', {
+          get: () => offsets.get(el)!.top,
+          set: (v: number) => (offsets.get(el)!.top = v),
+        });
+        Object.defineProperty(el, 'scrollLeft', {
+          get: () => offsets.get(el)!.left,
+          set: (v: number) => (offsets.get(el)!.left = v),
+        });
+      }
+      interior.scrollTop = 174;
+      contenido.scrollLeft = 20;
+      const pantalla = host.querySelector('app-scrolled')!;
+      const salir = () => offsets.forEach((o) => Object.assign(o, { top: 0, left: 0 }));
+      const remove = pantalla.remove.bind(pantalla);
+      pantalla.remove = () => (salir(), remove());
+      const padre = pantalla.parentNode!;
+      const removeChild = padre.removeChild.bind(padre);
+      padre.removeChild = <T extends Node>(hijo: T): T => (hijo === (pantalla as Node) && salir(), removeChild(hijo));
+      void raiz.entregarAlRouter();
+      const { el, pagina } = page();
+      pagina.ionViewWillEnter();
+      pagina.ionViewDidEnter();
+      await Promise.resolve();
+      expect(el.querySelector('.contenido')).toBe(contenido);
+      expect([interior.scrollTop, contenido.scrollLeft]).toEqual([174, 20]);
+    });
 
     it('takes it in once its own entry is over, and passes on only the entries after that', async () => {
       await raiz.mostrar('LoginPage', FakeLoginPage);

@@ -184,18 +184,24 @@ export class RaizSinRouter {
   }
 
   /**
-   * Gives the screen shown here to the router's page, detached from this place: the page
-   * inserts it into its own in the same task, so no frame shows neither.
+   * Gives the screen shown here to the router's page, detached from this place and put in
+   * `destino` in the same task, so no frame shows neither. Moved in the page, its elements
+   * would start scrolled to the top: each is scrolled back to where the user left it.
    */
-  tomar(nombre: ScreenName): ComponentRef<unknown> | undefined {
+  tomar(nombre: ScreenName, destino?: ViewContainerRef): ComponentRef<unknown> | undefined {
     const mostrada = this.mostrada;
     const entrega = this.entrega;
     if (!mostrada || !entrega || entrega.nombre !== nombre || !this.anfitrion) return undefined;
+    const volverAlScroll = guardarScroll(mostrada.ref.location.nativeElement as Element);
     const sitio = this.anfitrion.sitio();
     const indice = sitio.indexOf(mostrada.ref.hostView);
     if (indice >= 0) sitio.detach(indice);
     this.mostrada = undefined;
     this.entrega = undefined;
+    if (destino) {
+      destino.insert(mostrada.ref.hostView);
+      volverAlScroll();
+    }
     entrega.hecha();
     return mostrada.ref;
   }
@@ -209,4 +215,24 @@ export class RaizSinRouter {
     mostrada.ref.destroy();
     gancho(mostrada.ref, 'ionViewDidLeave');
   }
+}
+
+/**
+ * Where each scrolled element under `raiz` (through open shadow roots: an ion-content
+ * scrolls inside its own) stands now; the function returned scrolls them back there.
+ */
+function guardarScroll(raiz: Element): () => void {
+  const guardados: [Element, number, number][] = [];
+  const recorrer = (el: Element): void => {
+    if (el.scrollTop !== 0 || el.scrollLeft !== 0) guardados.push([el, el.scrollTop, el.scrollLeft]);
+    if (el.shadowRoot) for (const hijo of el.shadowRoot.children) recorrer(hijo);
+    for (const hijo of el.children) recorrer(hijo);
+  };
+  recorrer(raiz);
+  return () => {
+    for (const [el, top, left] of guardados) {
+      el.scrollTop = top;
+      el.scrollLeft = left;
+    }
+  };
 }

@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { APP_URL } from './support/env';
+import { expect, test } from './support/fixtures';
+
+// The login screen on a small phone: scrolled down to its last buttons, it stays where the
+// user left it across a visit to another screen, the first one too (when the router takes
+// the screen over).
+
+const WAIT = { timeout: 10_000 };
+const SMALL = { width: 320, height: 480 };
+const OLVIDASTE = '¿Olvidaste tu contraseña?';
+
+/** How far down the login screen's content is scrolled, and how far it can be. */
+const scroll = (page: Page) =>
+  page.locator('page-login ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return { top: Math.round(scroller.scrollTop), bottom: scroller.scrollHeight - scroller.clientHeight };
+  });
+
+/** What a tap at the control's centre reaches: "itself" when it is in view and nothing covers it. */
+const atItsCentre = (control: Locator) =>
+  control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    for (let node: Node | null = hit; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
+      if (node === el) return 'itself';
+    }
+    for (let root = el.getRootNode(); root instanceof ShadowRoot; root = root.host.getRootNode()) {
+      if (root.host === hit) return 'itself';
+    }
+    return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing (out of view)';
+  });
+
+/** Until no animation runs: the screens have slid in or out. */
+const still = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), WAIT)
+    .toBe(0);
+
+test('scrolled to its bottom, the login screen is still there after "¿Olvidaste tu contraseña?" and back, each time', async ({
+  page,
+}) => {
+  await page.setViewportSize(SMALL);
+  await page.goto(APP_URL);
+  const olvidaste = page.getByRole('button', { name: OLVIDASTE, exact: true });
+  const registro = page.getByRole('button', { name: 'Registro', exact: true });
+  await expect.poll(() => olvidaste.isVisible(), WAIT).toBe(true);
+  // The screen is taller than the phone: its last button is out of view at first.
+  expect((await scroll(page)).bottom).toBeGreaterThan(0);
+  expect(await atItsCentre(registro)).not.toBe('itself');
+
+  // A person's scroll, with the wheel over the form, to the bottom.
+  await page.mouse.move(SMALL.width / 2, SMALL.height / 2);
+  await page.mouse.wheel(0, 2000);
+  await expect.poll(async () => (await scroll(page)).top, WAIT).toBe((await scroll(page)).bottom);
+  const left = await scroll(page);
+  expect(await atItsCentre(registro)).toBe('itself');
+
+  for (const visit of ['first', 'second']) {
+    await olvidaste.click();
+    await page.waitForURL('**/recoverpass', WAIT);
+    await expect.poll(() => page.getByRole('button', { name: 'Recuperar contraseña' }).isVisible(), WAIT).toBe(true);
+    await still(page);
+    await page.locator('page-recoverpass ion-back-button').click();
+    await page.waitForURL('**/login', WAIT);
+    await expect.poll(() => page.locator('page-recoverpass').count(), WAIT).toBe(0);
+    await still(page);
+    expect({ visit, ...(await scroll(page)) }).toEqual({ visit, ...left });
+    expect(await atItsCentre(registro)).toBe('itself');
+  }
+});
