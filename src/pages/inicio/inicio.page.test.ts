@@ -597,12 +597,12 @@ describe('InicioPage', () => {
       dos.dispatchEvent(new Event('load'));
       post(dos, { message: 'ir_atras' });
       expect(back).not.toHaveBeenCalled();
-      // The page in view followed a link: one entry more in the window's history.
+      // The page in view followed a link: one entry more in the window's history, from then on.
       const largo = window.history.length;
       const length = vi.spyOn(window.history, 'length', 'get').mockReturnValue(largo + 1);
       uno.dispatchEvent(new Event('load'));
-      length.mockRestore();
       post(dos, { message: 'ir_atras' });
+      length.mockRestore();
       expect(back).toHaveBeenCalledTimes(1);
     });
 

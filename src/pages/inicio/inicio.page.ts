@@ -190,6 +190,12 @@ export class InicioPage implements OnInit, OperacionesPuente {
       claves = ahora;
     });
 
+    // The page in view may have made entries of its own that no load told of.
+    effect(() => {
+      this.current_slider();
+      untracked(() => this.historial.otraVista());
+    });
+
     // Every session the service sends builds the pages anew, once the slides are in the page.
     this.recibido = untracked(this.mydata.contenidoRecibido);
     effect(() => {
@@ -289,7 +295,9 @@ export class InicioPage implements OnInit, OperacionesPuente {
   }
 
   protected alCargarMarco(clave: string, marco: HTMLIFrameElement): void {
-    this.historial.alCargar(clave);
+    // A load for another address than the last one: the app gave the frame its new address.
+    const antes = this.cargas.get(clave);
+    this.historial.alCargar(clave, antes !== undefined && antes.src !== marco.src);
     const carga = { src: marco.src };
     this.cargas.set(clave, carga);
     if (this.rest.alcanzable() === false) this.comprobarCarga(clave, carga);
