@@ -389,41 +389,53 @@ test.describe('"ir_atras" steps back only the page in view, never the app', () =
     expect(pathname(page)).toBe('/inicio');
   });
 
-  test("a step back never undoes another slide's step inside its own document", async ({ page }) => {
-    const formacion = await formacionAfterSignIn(page);
-    const enlaces = await slide(page, 'Enlaces');
-    const enlacesAt = () =>
-      new URL(
-        page
-          .frames()
-          .find((f) => f.url().includes('/paginas/enlaces'))!
-          .url(),
-      ).hash;
-    const lengthBefore = await page.evaluate(() => history.length);
-    await enlaces.getByRole('link', { name: 'Volver al principio' }).click();
-    await expect.poll(enlacesAt, WAIT).toBe('#principio');
-    expect(await page.evaluate(() => history.length)).toBe(lengthBefore + 1);
-
-    await slide(page, 'Formación');
-    await formacion.getByRole('button', { name: 'Volver atrás' }).click();
-    await expect.poll(() => formacion.locator('#estado').textContent(), WAIT).toContain('ir_atras');
-    // A later command from the same page is handled after it: the app took any step back before.
-    await frameOf(page).evaluate(() => parent.postMessage({ message: 'mostrar_toast2' }, '*'));
-    await expect.poll(() => page.locator('ion-toast.toastCorrecto').count(), WAIT).toBe(1);
-    // Nothing happens for a while: neither slide moves.
-    await expect(holdsFor(async () => [enlacesAt(), await detail(formacion).isVisible()], 1500)).resolves.toEqual([
+  const enlacesFrame = (page: Page) => page.frames().find((f) => f.url().includes('/paginas/enlaces'))!;
+  /** Steps another page takes inside its own document: a new entry, and no load tells of it. */
+  const IN_ITS_DOCUMENT: readonly [
+    what: string,
+    hash: string,
+    act: (page: Page, enlaces: FrameLocator) => Promise<void>,
+  ][] = [
+    [
+      'follows a link to an anchor',
       '#principio',
-      true,
-    ]);
-    expect(pathname(page)).toBe('/inicio');
+      (_page, enlaces) => enlaces.getByRole('link', { name: 'Volver al principio' }).click(),
+    ],
+    ['pushes a state', '#paso', (page) => enlacesFrame(page).evaluate(() => history.pushState(null, '', '#paso'))],
+  ];
 
-    // Once the page in view makes a step the app sees, its step back works again.
-    await frameOf(page).evaluate(() => location.assign(location.href.replace('/detalle', '')));
-    await expect.poll(() => main(formacion).isVisible(), WAIT).toBe(true);
-    await formacion.getByRole('button', { name: 'Volver atrás' }).click();
-    await expect.poll(() => detail(formacion).isVisible(), WAIT).toBe(true);
-    expect(enlacesAt()).toBe('#principio');
-  });
+  test.for(IN_ITS_DOCUMENT)(
+    'a step back never undoes the step of another slide that %s',
+    async ([, hash, act], { page }) => {
+      const formacion = await formacionAfterSignIn(page);
+      const enlaces = await slide(page, 'Enlaces');
+      const enlacesAt = () => new URL(enlacesFrame(page).url()).hash;
+      const lengthBefore = await page.evaluate(() => history.length);
+      await act(page, enlaces);
+      await expect.poll(enlacesAt, WAIT).toBe(hash);
+      expect(await page.evaluate(() => history.length)).toBe(lengthBefore + 1);
+
+      await slide(page, 'Formación');
+      await formacion.getByRole('button', { name: 'Volver atrás' }).click();
+      await expect.poll(() => formacion.locator('#estado').textContent(), WAIT).toContain('ir_atras');
+      // A later command from the same page is handled after it: the app took any step back before.
+      await frameOf(page).evaluate(() => parent.postMessage({ message: 'mostrar_toast2' }, '*'));
+      await expect.poll(() => page.locator('ion-toast.toastCorrecto').count(), WAIT).toBe(1);
+      // Nothing happens for a while: neither slide moves.
+      await expect(holdsFor(async () => [enlacesAt(), await detail(formacion).isVisible()], 1500)).resolves.toEqual([
+        hash,
+        true,
+      ]);
+      expect(pathname(page)).toBe('/inicio');
+
+      // Once the page in view makes a step the app sees, its step back works again.
+      await frameOf(page).evaluate(() => location.assign(location.href.replace('/detalle', '')));
+      await expect.poll(() => main(formacion).isVisible(), WAIT).toBe(true);
+      await formacion.getByRole('button', { name: 'Volver atrás' }).click();
+      await expect.poll(() => detail(formacion).isVisible(), WAIT).toBe(true);
+      expect(enlacesAt()).toBe(hash);
+    },
+  );
 
   test("the app's own screens add nothing a step back could reach", async ({ page }) => {
     await formacionAfterSignIn(page);

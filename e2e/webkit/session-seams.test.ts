@@ -2,6 +2,7 @@ import { APP_URL, SERVICE_URL } from '../support/env';
 import { serviceRequests, setFault } from '../support/service';
 import { WAIT, hiddenScreens, historyLength, openHome, signIn, slide, storedValue, toast } from './support/app';
 import { expect, test } from './support/fixtures';
+import type { FrameScope } from './support/page';
 
 // The seams between screens in WebKit: overlays one after another, the history the app's
 // own screens leave (none), a hosted page's steps back, and being expelled with a screen
@@ -79,29 +80,38 @@ test('"ir_atras" steps the page back after every link, round after round', async
   expect(await page.path()).toBe('/inicio');
 });
 
-test('"ir_atras" never undoes a step another slide took inside its own document', async ({ newPage }) => {
-  const page = await openHome(newPage);
-  const formacion = await slide(page, 'Formación');
-  await formacion.getByRole('link', 'Ver detalle').click();
-  const detail = formacion.getByRole('heading', 'Detalle de Formación');
-  await expect.poll(() => detail.isVisible(), WAIT).toBe(true);
-  const enlaces = await slide(page, 'Enlaces');
-  const enlacesAt = () => enlaces.evaluate(() => location.hash);
-  const entries = await historyLength(page);
-  await enlaces.getByRole('link', 'Volver al principio').click();
-  await expect.poll(enlacesAt, WAIT).toBe('#principio');
-  expect(await historyLength(page)).toBe(entries + 1);
+/** Steps another page takes inside its own document: a new entry (WebKit tells of an anchor's with a load). */
+const IN_ITS_DOCUMENT: readonly [what: string, hash: string, act: (enlaces: FrameScope) => Promise<void>][] = [
+  ['follows a link to an anchor', '#principio', (enlaces) => enlaces.getByRole('link', 'Volver al principio').click()],
+  ['pushes a state', '#paso', (enlaces) => enlaces.evaluate(() => history.pushState(null, '', '#paso'))],
+];
 
-  await slide(page, 'Formación');
-  await formacion.getByRole('button', 'Volver atrás').click();
-  await expect.poll(() => formacion.locator('#estado').textContent(), WAIT).toContain('ir_atras');
-  // A later command from the same page is handled after it: the app took any step back before.
-  await formacion.evaluate(() => parent.postMessage({ message: 'mostrar_toast2' }, '*'));
-  await expect.poll(() => page.locator('ion-toast.toastCorrecto').count(), WAIT).toBe(1);
-  // Nothing happens for a while: neither slide moves.
-  const until = Date.now() + 1500;
-  while (Date.now() < until) {
-    expect([await enlacesAt(), await detail.isVisible()]).toEqual(['#principio', true]);
-  }
-  expect(await page.path()).toBe('/inicio');
-});
+test.for(IN_ITS_DOCUMENT)(
+  '"ir_atras" never undoes the step of another slide that %s',
+  async ([, hash, act], { newPage }) => {
+    const page = await openHome(newPage);
+    const formacion = await slide(page, 'Formación');
+    await formacion.getByRole('link', 'Ver detalle').click();
+    const detail = formacion.getByRole('heading', 'Detalle de Formación');
+    await expect.poll(() => detail.isVisible(), WAIT).toBe(true);
+    const enlaces = await slide(page, 'Enlaces');
+    const enlacesAt = () => enlaces.evaluate(() => location.hash);
+    const entries = await historyLength(page);
+    await act(enlaces);
+    await expect.poll(enlacesAt, WAIT).toBe(hash);
+    expect(await historyLength(page)).toBe(entries + 1);
+
+    await slide(page, 'Formación');
+    await formacion.getByRole('button', 'Volver atrás').click();
+    await expect.poll(() => formacion.locator('#estado').textContent(), WAIT).toContain('ir_atras');
+    // A later command from the same page is handled after it: the app took any step back before.
+    await formacion.evaluate(() => parent.postMessage({ message: 'mostrar_toast2' }, '*'));
+    await expect.poll(() => page.locator('ion-toast.toastCorrecto').count(), WAIT).toBe(1);
+    // Nothing happens for a while: neither slide moves.
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      expect([await enlacesAt(), await detail.isVisible()]).toEqual([hash, true]);
+    }
+    expect(await page.path()).toBe('/inicio');
+  },
+);

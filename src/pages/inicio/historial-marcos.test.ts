@@ -3,8 +3,12 @@ import { Historial, HistorialMarcos } from './historial-marcos';
 interface Entrada {
   /** The frame whose step made the entry; null for the app's own entry. */
   readonly marco: string | null;
-  /** Whether the step brought a new document (a load), or stayed in the page's own (an anchor, `pushState`). */
-  readonly documento: boolean;
+  /**
+   * Whether the frame loads as the window steps into the entry or out of it: a new document
+   * does; a step inside the page's own does not (`pushState`, and an anchor in Chromium),
+   * except an anchor in WebKit, which fires the frame's load event.
+   */
+  readonly carga: boolean;
 }
 
 /**
@@ -13,7 +17,7 @@ interface Entrada {
  * entry it leaves, and the frame loads when that step brought a new document.
  */
 class Ventana implements Historial {
-  entradas: Entrada[] = [{ marco: null, documento: true }];
+  entradas: Entrada[] = [{ marco: null, carga: true }];
   actual = 0;
   /** Steps back asked for and not yet taken. */
   pedidos = 0;
@@ -27,38 +31,47 @@ class Ventana implements Historial {
     this.pedidos++;
   }
 
-  paso(marco: string, documento: boolean): void {
-    this.entradas.splice(this.actual + 1, Infinity, { marco, documento });
+  paso(marco: string, carga: boolean): void {
+    this.entradas.splice(this.actual + 1, Infinity, { marco, carga });
     this.actual++;
-    if (documento) this.h().alCargar(marco);
+    if (carga) this.h().alCargar(marco);
   }
 
   /** One step back: the frame whose step it undoes, if any. */
   retrocede(): string | null | undefined {
     if (this.actual === 0) return undefined;
     const deshecha = this.entradas[this.actual--];
-    if (deshecha.documento && deshecha.marco) this.h().alCargar(deshecha.marco);
+    if (deshecha.carga && deshecha.marco) this.h().alCargar(deshecha.marco);
     return deshecha.marco;
   }
 
   adelanta(): void {
     const rehecha = this.entradas[++this.actual];
-    if (rehecha.documento && rehecha.marco) this.h().alCargar(rehecha.marco);
+    if (rehecha.carga && rehecha.marco) this.h().alCargar(rehecha.marco);
   }
 }
 
 /** What happens, in order; a frame is named by one letter, and the app's "ir_atras" acts on it. */
-type Accion =
-  | [
-      'enlace' | 'ancla' | 'recarga' | 'suAtras' | 'suAdelante' | 'atras' | 'dobleAtras' | 'refresco' | 'direccion',
-      string,
-    ]
-  | ['otraVista' | 'quitar', string];
+type Accion = [
+  (
+    | 'enlace'
+    | 'ancla'
+    | 'pushState'
+    | 'recarga'
+    | 'suAtras'
+    | 'suAdelante'
+    | 'atras'
+    | 'dobleAtras'
+    | 'refresco'
+    | 'otraVista'
+    | 'quitar'
+  ),
+  string,
+];
 
-function mundo() {
-  let h!: HistorialMarcos;
-  const win = new Ventana(() => h);
-  h = new HistorialMarcos(() => win);
+function mundo(motor: 'chromium' | 'webkit' = 'chromium') {
+  const win: Ventana = new Ventana(() => h);
+  const h = new HistorialMarcos(() => win);
   for (const marco of ['a', 'b']) h.alCargar(marco);
   /** Per "ir_atras" of the app, the frame whose step the window undid (null: the app's own entry). */
   const deshechos: (string | null)[] = [];
@@ -67,6 +80,8 @@ function mundo() {
       case 'enlace':
         return win.paso(marco, true);
       case 'ancla':
+        return win.paso(marco, motor === 'webkit');
+      case 'pushState':
         return win.paso(marco, false);
       case 'recarga':
         return h.alCargar(marco);
@@ -86,11 +101,6 @@ function mundo() {
       case 'refresco':
         h.recargado(marco);
         return h.alCargar(marco);
-      case 'direccion':
-        // The app sets a loaded frame's address: a new entry, not one of the page's own.
-        win.entradas.splice(win.actual + 1, Infinity, { marco, documento: true });
-        win.actual++;
-        return h.alCargar(marco, true);
       case 'otraVista':
         return h.otraVista();
       case 'quitar':
@@ -240,15 +250,6 @@ describe('"ir_atras" in a hosted page', () => {
       ['a'],
     ],
     [
-      'an address the app gave the frame is no step of its own',
-      [
-        ['enlace', 'a'],
-        ['direccion', 'a'],
-        ['atras', 'a'],
-      ],
-      [],
-    ],
-    [
       'a frame that is gone takes its steps with it',
       [
         ['enlace', 'a'],
@@ -273,36 +274,76 @@ describe('"ir_atras" in a hosted page', () => {
     expect(deshechos).toEqual(esperados);
   });
 
-  it("never undoes a step of another frame, nor the app's own entry, whatever the user does in the page in view", () => {
-    // A seeded walk: links, steps inside the document, the app's reloads, slide changes and
-    // steps back, in any order. A page's own reload or step back right after an app's step
-    // back reads as a navigation (the length cannot tell them apart), so it is left out here.
-    let semilla = 27;
-    const azar = (n: number) => {
-      semilla = (semilla * 1103515245 + 12345) % 2 ** 31;
-      return semilla % n;
-    };
-    const ACCIONES = [
-      ...veces(4, ['enlace', 'atras'] as const),
-      'ancla',
-      'ancla',
-      'otraVista',
-      'otraVista',
-      'refresco',
-    ] as const;
-    for (let vuelta = 0; vuelta < 2000; vuelta++) {
-      const { haz, deshechos } = mundo();
-      let enVista = 'a';
-      for (let i = 0; i < 30; i++) {
-        const tras = deshechos.length;
-        const accion = ACCIONES[azar(ACCIONES.length)];
-        if (accion === 'otraVista') enVista = enVista === 'a' ? 'b' : 'a';
-        if (accion === 'refresco') ['a', 'b'].forEach((m) => haz(['refresco', m]));
-        else haz([accion, enVista]);
-        expect(deshechos.slice(tras).every((m) => m === enVista)).toBe(true);
-      }
-    }
+  // WebKit fires a frame's load event for an anchor's step, and for a step back over one.
+  it.each<[string, Accion[], (string | null)[]]>([
+    [
+      "another slide's anchor, seen by its load: that slide's own step",
+      [
+        ['enlace', 'a'],
+        ['otraVista', 'b'],
+        ['ancla', 'b'],
+        ['otraVista', 'a'],
+        ['atras', 'a'],
+        ['otraVista', 'b'],
+        ['atras', 'b'],
+      ],
+      ['b'],
+    ],
+    [
+      'its own anchor, seen by its load, steps back like a link',
+      [['enlace', 'a'], ['ancla', 'a'], ...veces(3, [['atras', 'a']] as Accion[])],
+      ['a', 'a'],
+    ],
+    [
+      "another slide's pushState still shows in the length alone: nothing",
+      [
+        ['enlace', 'a'],
+        ['otraVista', 'b'],
+        ['pushState', 'b'],
+        ['otraVista', 'a'],
+        ['atras', 'a'],
+      ],
+      [],
+    ],
+  ])('in WebKit, %s', (_caso, acciones, esperados) => {
+    const { haz, deshechos } = mundo('webkit');
+    acciones.forEach(haz);
+    expect(deshechos).toEqual(esperados);
   });
+
+  it.each(['chromium', 'webkit'] as const)(
+    "in %s, never undoes a step of another frame, nor the app's own entry, whatever the user does in the page in view",
+    (motor) => {
+      // A seeded walk: links, steps inside the document, the app's reloads, slide changes and
+      // steps back, in any order. A page's own reload or step back right after an app's step
+      // back reads as a navigation (the length cannot tell them apart), so it is left out here.
+      let semilla = 27;
+      const azar = (n: number) => {
+        semilla = ((Math.imul(semilla, 1103515245) + 12345) >>> 0) % 2 ** 31;
+        return semilla % n;
+      };
+      const ACCIONES = [
+        ...veces(4, ['enlace', 'atras'] as const),
+        'ancla',
+        'pushState',
+        'otraVista',
+        'otraVista',
+        'refresco',
+      ] as const;
+      for (let vuelta = 0; vuelta < 2000; vuelta++) {
+        const { haz, deshechos } = mundo(motor);
+        let enVista = 'a';
+        for (let i = 0; i < 30; i++) {
+          const tras = deshechos.length;
+          const accion = ACCIONES[azar(ACCIONES.length)];
+          if (accion === 'otraVista') enVista = enVista === 'a' ? 'b' : 'a';
+          if (accion === 'refresco') ['a', 'b'].forEach((m) => haz(['refresco', m]));
+          else haz([accion, enVista]);
+          expect(deshechos.slice(tras).every((m) => m === enVista)).toBe(true);
+        }
+      }
+    },
+  );
 
   it('steps nothing back without a window', () => {
     const sinVentana = new HistorialMarcos(() => undefined);

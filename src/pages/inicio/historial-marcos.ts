@@ -35,18 +35,14 @@ export class HistorialMarcos {
     this.sinDueno(historial()?.length ?? 0);
   }
 
-  /**
-   * Every load of a frame: its first page, each navigation, each step back and reload.
-   * `propia`: the app changed the frame's address itself, so the new page is not a step of its own.
-   */
-  alCargar(clave: string, propia = false): void {
+  /** Every load of a frame: its first page, each navigation, each step back and reload. */
+  alCargar(clave: string): void {
     const largo = this.historial()?.length ?? 0;
     const esperada = this.propias.get(clave);
     this.propias.delete(clave);
     const primera = !this.cargados.has(clave);
     this.cargados.add(clave);
-    if (propia) this.olvidarPasos(clave);
-    if (primera || propia || esperada) {
+    if (primera || esperada) {
       // A first page takes the place of the frame's empty document, a reload its own entry,
       // a step back moves along the entries: none adds one.
       if (largo !== this.pasos.length) this.sinDueno(largo);

@@ -295,9 +295,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
   }
 
   protected alCargarMarco(clave: string, marco: HTMLIFrameElement): void {
-    // A load for another address than the last one: the app gave the frame its new address.
-    const antes = this.cargas.get(clave);
-    this.historial.alCargar(clave, antes !== undefined && antes.src !== marco.src);
+    this.historial.alCargar(clave);
     const carga = { src: marco.src };
     this.cargas.set(clave, carga);
     if (this.rest.alcanzable() === false) this.comprobarCarga(clave, carga);
