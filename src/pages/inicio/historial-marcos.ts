@@ -11,17 +11,19 @@ type Propia = 'atras' | 'recarga';
  * The hosted pages come from another origin, so the app cannot reach a page's own
  * history. What it can do is go back in the window's joint history, which undoes the
  * last step of whichever frame took it; the app's own screens add nothing to it. So it
- * keeps, per entry of that history, the frame whose navigation made it, and goes back
- * only when the entry it is at is one the frame asked for made: going back otherwise
- * would change another slide, or leave the home screen.
+ * keeps, per entry of that history, the frame whose navigation made it, and goes back only
+ * when the frame asking made the entry the window is at: going back otherwise would change
+ * another slide, or leave the home screen.
  *
- * All it sees is each frame's load and the history's length. A navigation leaves the
- * window at the last entry, one past the entry it left (the ones ahead of it are dropped),
- * so it gives the length that entry says; right after a step back that is the length it
- * had, and such a load is read as a navigation (a step forward would be the same frame's
- * own). Anything else (a reload, a page stepping on its own, an entry made inside a page's
- * own document, which no load tells of) leaves the record unsure: every entry becomes
- * nobody's, and the pages' steps count again from their next navigation.
+ * All it sees is each frame's load and the history's length. A navigation drops the
+ * entries ahead of the window and adds one, so it leaves the length at the window's entry
+ * plus two: one more at the last entry, the same right after a step back. A load with that
+ * length is the frame's navigation (or, right after a step back, its own step forward: its
+ * own entry again). Anything else (a reload, a page stepping on its own, an entry made
+ * inside a page's own document, which no load tells of, a navigation at the browser's cap
+ * on entries) leaves the record unsure: every entry becomes nobody's, and the pages' steps
+ * count again from their next navigation. The one case the length cannot tell: right after
+ * a step back, a page that reloads itself or steps back on its own is taken for a navigation.
  */
 export class HistorialMarcos {
   /** Per entry of the window's history, the frame that made it; null: not one the app may undo. */
