@@ -82,6 +82,20 @@ function hiddenFromReaders(page: Page): Promise<string[]> {
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
+/**
+ * A window in which nothing may happen: reads `check` every 100 ms for `ms` and gives its
+ * first value, or fails as soon as a reading differs from it.
+ */
+async function holdsFor<T>(check: () => Promise<T>, ms: number): Promise<T> {
+  const first = await check();
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await check()).toEqual(first);
+  }
+  return first;
+}
+
 test.describe('expelled by the service while something is open over the home screen', () => {
   const OPEN: readonly [what: string, open: (page: Page) => Promise<void>][] = [
     [
@@ -361,6 +375,67 @@ test.describe('"ir_atras" steps back only the page in view, never the app', () =
     await formacion.getByRole('button', { name: 'Volver atrás' }).click();
     await expect.poll(() => main(formacion).isVisible(), WAIT).toBe(true);
   });
+
+  test('every step back after a link steps the page back, round after round', async ({ page }) => {
+    const formacion = await formacionAfterSignIn(page);
+    for (let round = 1; round <= 4; round++) {
+      if (round > 1) {
+        await formacion.getByRole('link', { name: 'Ver detalle' }).click();
+        await expect.poll(() => detail(formacion).isVisible(), WAIT).toBe(true);
+      }
+      await formacion.getByRole('button', { name: 'Volver atrás' }).click();
+      await expect.poll(() => main(formacion).isVisible(), { ...WAIT, message: `round ${round}` }).toBe(true);
+    }
+    expect(pathname(page)).toBe('/inicio');
+  });
+
+  const enlacesFrame = (page: Page) => page.frames().find((f) => f.url().includes('/paginas/enlaces'))!;
+  /** Steps another page takes inside its own document: a new entry, and no load tells of it. */
+  const IN_ITS_DOCUMENT: readonly [
+    what: string,
+    hash: string,
+    act: (page: Page, enlaces: FrameLocator) => Promise<void>,
+  ][] = [
+    [
+      'follows a link to an anchor',
+      '#principio',
+      (_page, enlaces) => enlaces.getByRole('link', { name: 'Volver al principio' }).click(),
+    ],
+    ['pushes a state', '#paso', (page) => enlacesFrame(page).evaluate(() => history.pushState(null, '', '#paso'))],
+  ];
+
+  test.for(IN_ITS_DOCUMENT)(
+    'a step back never undoes the step of another slide that %s',
+    async ([, hash, act], { page }) => {
+      const formacion = await formacionAfterSignIn(page);
+      const enlaces = await slide(page, 'Enlaces');
+      const enlacesAt = () => new URL(enlacesFrame(page).url()).hash;
+      const lengthBefore = await page.evaluate(() => history.length);
+      await act(page, enlaces);
+      await expect.poll(enlacesAt, WAIT).toBe(hash);
+      expect(await page.evaluate(() => history.length)).toBe(lengthBefore + 1);
+
+      await slide(page, 'Formación');
+      await formacion.getByRole('button', { name: 'Volver atrás' }).click();
+      await expect.poll(() => formacion.locator('#estado').textContent(), WAIT).toContain('ir_atras');
+      // A later command from the same page is handled after it: the app took any step back before.
+      await frameOf(page).evaluate(() => parent.postMessage({ message: 'mostrar_toast2' }, '*'));
+      await expect.poll(() => page.locator('ion-toast.toastCorrecto').count(), WAIT).toBe(1);
+      // Nothing happens for a while: neither slide moves.
+      await expect(holdsFor(async () => [enlacesAt(), await detail(formacion).isVisible()], 1500)).resolves.toEqual([
+        hash,
+        true,
+      ]);
+      expect(pathname(page)).toBe('/inicio');
+
+      // Once the page in view makes a step the app sees, its step back works again.
+      await frameOf(page).evaluate(() => location.assign(location.href.replace('/detalle', '')));
+      await expect.poll(() => main(formacion).isVisible(), WAIT).toBe(true);
+      await formacion.getByRole('button', { name: 'Volver atrás' }).click();
+      await expect.poll(() => detail(formacion).isVisible(), WAIT).toBe(true);
+      expect(enlacesAt()).toBe(hash);
+    },
+  );
 
   test("the app's own screens add nothing a step back could reach", async ({ page }) => {
     await formacionAfterSignIn(page);

@@ -1,10 +1,12 @@
 import { APP_URL, SERVICE_URL } from '../support/env';
 import { serviceRequests, setFault } from '../support/service';
-import { WAIT, hiddenScreens, historyLength, openHome, signIn, storedValue, toast } from './support/app';
+import { WAIT, hiddenScreens, historyLength, openHome, signIn, slide, storedValue, toast } from './support/app';
 import { expect, test } from './support/fixtures';
+import type { FrameScope } from './support/page';
 
 // The seams between screens in WebKit: overlays one after another, the history the app's
-// own screens leave (none), and being expelled with a screen open over the home screen.
+// own screens leave (none), a hosted page's steps back, and being expelled with a screen
+// open over the home screen.
 
 test('the pharmacy sheet cancelled, shown again, then a failed sign-in: the login screen stays reachable', async ({
   page,
@@ -60,3 +62,56 @@ test('expelled by the service with the notices open: the login screen alone, not
   expect(await hiddenScreens(page)).toEqual([]);
   expect(await storedValue(page, 'datosPersonales')).toEqual([]);
 });
+
+test('"ir_atras" steps the page back after every link, round after round', async ({ newPage }) => {
+  const page = await openHome(newPage);
+  const formacion = await slide(page, 'Formación');
+  for (let round = 1; round <= 4; round++) {
+    await formacion.getByRole('link', 'Ver detalle').click();
+    await expect.poll(() => formacion.getByRole('heading', 'Detalle de Formación').isVisible(), WAIT).toBe(true);
+    await formacion.getByRole('button', 'Volver atrás').click();
+    await expect
+      .poll(() => formacion.getByRole('button', 'Mostrar bienvenida').isVisible(), {
+        ...WAIT,
+        message: `round ${round}`,
+      })
+      .toBe(true);
+  }
+  expect(await page.path()).toBe('/inicio');
+});
+
+/** Steps another page takes inside its own document: a new entry (WebKit tells of an anchor's with a load). */
+const IN_ITS_DOCUMENT: readonly [what: string, hash: string, act: (enlaces: FrameScope) => Promise<void>][] = [
+  ['follows a link to an anchor', '#principio', (enlaces) => enlaces.getByRole('link', 'Volver al principio').click()],
+  ['pushes a state', '#paso', (enlaces) => enlaces.evaluate(() => history.pushState(null, '', '#paso'))],
+];
+
+test.for(IN_ITS_DOCUMENT)(
+  '"ir_atras" never undoes the step of another slide that %s',
+  async ([, hash, act], { newPage }) => {
+    const page = await openHome(newPage);
+    const formacion = await slide(page, 'Formación');
+    await formacion.getByRole('link', 'Ver detalle').click();
+    const detail = formacion.getByRole('heading', 'Detalle de Formación');
+    await expect.poll(() => detail.isVisible(), WAIT).toBe(true);
+    const enlaces = await slide(page, 'Enlaces');
+    const enlacesAt = () => enlaces.evaluate(() => location.hash);
+    const entries = await historyLength(page);
+    await act(enlaces);
+    await expect.poll(enlacesAt, WAIT).toBe(hash);
+    expect(await historyLength(page)).toBe(entries + 1);
+
+    await slide(page, 'Formación');
+    await formacion.getByRole('button', 'Volver atrás').click();
+    await expect.poll(() => formacion.locator('#estado').textContent(), WAIT).toContain('ir_atras');
+    // A later command from the same page is handled after it: the app took any step back before.
+    await formacion.evaluate(() => parent.postMessage({ message: 'mostrar_toast2' }, '*'));
+    await expect.poll(() => page.locator('ion-toast.toastCorrecto').count(), WAIT).toBe(1);
+    // Nothing happens for a while: neither slide moves.
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      expect([await enlacesAt(), await detail.isVisible()]).toEqual([hash, true]);
+    }
+    expect(await page.path()).toBe('/inicio');
+  },
+);

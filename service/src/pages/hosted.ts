@@ -83,7 +83,8 @@ function sections(ctx: ServiceContext, slug: string, query: string): Record<Sect
       ${msg('Ir a la última', { message: 'ir_slider', slide: -1 }, true)}
       ${msg('Mostrar bienvenida', { message: 'mostrar_toast2' }, true)}
       ${msg('Volver atrás', { message: 'ir_atras' }, true)}
-      <p><a href="${escapeHtml(`${ctx.publicUrl}paginas/${slug}/detalle${query}`)}">Ver detalle</a></p></section>`,
+      <p><a href="${escapeHtml(`${ctx.publicUrl}paginas/${slug}/detalle${query}`)}">Ver detalle</a></p>
+      <p><a href="#principio">Volver al principio</a></p></section>`,
   };
 }
 
@@ -140,7 +141,7 @@ export function registerHostedPages(app: FastifyInstance, ctx: ServiceContext): 
     const order = [page.first, ...(Object.keys(all) as Section[]).filter((s) => s !== page.first)];
     return sendPage(reply, {
       title: page.title,
-      body: `<header class="tarjeta"><h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.intro)}</p>
+      body: `<header class="tarjeta" id="principio"><h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.intro)}</p>
         ${identity(ctx, tolerantQuery(rawUrl))}</header>
         <p class="estado" role="status" id="estado"></p>
         ${order.map((s) => all[s]).join('\n')}`,

@@ -85,6 +85,12 @@ describe('hosted pages', () => {
     expect(postedMessages(detail.body)).toEqual(['ir_atras']);
   });
 
+  it.each(Object.keys(HOSTED_PAGES))('%s links back to its own top: a step inside its own document', async (slug) => {
+    const page = await get(`/paginas/${slug}?email=a%40b.es`);
+    expect(page.body).toContain('<a href="#principio">Volver al principio</a>');
+    expect(page.body).toMatch(/<header [^>]*id="principio"/);
+  });
+
   it.each(['/paginas/nada', '/paginas/nada/detalle', '/paginas/constructor'])('answers %s with 404', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
   });

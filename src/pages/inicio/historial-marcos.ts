@@ -4,79 +4,112 @@ export interface Historial {
   back(): void;
 }
 
+/** A load the app caused itself and waits for. */
+type Propia = 'atras' | 'recarga';
+
 /**
  * The hosted pages come from another origin, so the app cannot reach a page's own
- * history. What it can do is go back in the window's joint history, which steps back
- * the frame that navigated last; the app's own screens add nothing to it. So it records
- * which frame made each navigation, and goes back only when the last one belongs to the
- * frame asked for: going back otherwise would change another slide.
+ * history. What it can do is go back in the window's joint history, which undoes the
+ * last step of whichever frame took it; the app's own screens add nothing to it. So it
+ * keeps, per entry of that history, the frame whose navigation made it, and goes back only
+ * when the frame asking made the entry the window is at: going back otherwise would change
+ * another slide, or leave the home screen.
  *
- * A load that made the history longer is a new page. One that did not (a reload, a page
- * replacing itself, a step back or forward the page took on its own) cannot be told from
- * the others, and after it no record can be trusted: they are all dropped, so a step back
- * does nothing until the pages navigate again.
+ * All it sees is each frame's load and the history's length. A navigation drops the
+ * entries ahead of the window and adds one, so it leaves the length at the window's entry
+ * plus two: one more at the last entry, the same right after a step back. A load with that
+ * length is the frame's navigation (or, right after a step back, its own step forward: its
+ * own entry again). Anything else (a reload, a page stepping on its own, an entry made
+ * inside a page's own document, which no load tells of, a navigation at the browser's cap
+ * on entries) leaves the record unsure: every entry becomes nobody's, and the pages' steps
+ * count again from their next navigation. The one case the length cannot tell: right after
+ * a step back, a page that reloads itself or steps back on its own is taken for a navigation.
  */
 export class HistorialMarcos {
-  /** One entry per navigation of a frame after its first page, oldest first. */
-  private readonly pila: string[] = [];
+  /** Per entry of the window's history, the frame that made it; null: not one the app may undo. */
+  private pasos: (string | null)[] = [];
+  /** The entry the window is at. */
+  private actual = -1;
   private readonly cargados = new Set<string>();
-  /** Loads the app caused itself (its steps back, its reloads): no navigation of the page. */
-  private readonly propias = new Map<string, number>();
-  private largo: number;
+  private readonly propias = new Map<string, Propia>();
 
   constructor(private readonly historial: () => Historial | undefined) {
-    this.largo = historial()?.length ?? 0;
+    this.sinDueno(historial()?.length ?? 0);
   }
 
   /** Every load of a frame: its first page, each navigation, each step back and reload. */
   alCargar(clave: string): void {
     const largo = this.historial()?.length ?? 0;
-    const nueva = largo > this.largo;
-    this.largo = largo;
-    if (!this.cargados.has(clave)) {
-      this.cargados.add(clave);
+    const esperada = this.propias.get(clave);
+    this.propias.delete(clave);
+    const primera = !this.cargados.has(clave);
+    this.cargados.add(clave);
+    if (primera || esperada) {
+      // A first page takes the place of the frame's empty document, a reload its own entry,
+      // a step back moves along the entries: none adds one.
+      if (largo !== this.pasos.length) this.sinDueno(largo);
       return;
     }
-    const propias = this.propias.get(clave) ?? 0;
-    if (propias > 0) {
-      this.propias.set(clave, propias - 1);
-      return;
-    }
-    if (nueva) this.pila.push(clave);
-    else this.vaciar();
+    if (largo !== this.actual + 2) return this.sinDueno(largo);
+    this.pasos.length = this.actual + 1;
+    this.pasos.push(clave);
+    this.actual = largo - 1;
   }
 
-  /** Steps the frame back when it has an earlier page; says whether it did. */
+  /** Steps the frame back when the entry the window is at is its own; says whether it did. */
   atras(clave: string): boolean {
     const historial = this.historial();
-    if (!historial || this.pila.at(-1) !== clave) return false;
-    this.pila.pop();
-    this.esperarPropia(clave);
+    if (!historial) return false;
+    // Longer or shorter than recorded: something made entries the app did not see.
+    if (historial.length !== this.pasos.length) {
+      this.sinDueno(historial.length);
+      return false;
+    }
+    // One step at a time: until the last one has landed, the window is not where the record says.
+    if ([...this.propias.values()].includes('atras')) return false;
+    if (this.pasos[this.actual] !== clave) return false;
+    this.actual--;
+    this.propias.set(clave, 'atras');
     historial.back();
     return true;
   }
 
   /**
-   * The app loads the frame's page again in place (no new entry): that load is its own,
-   * and the page's earlier entries are no longer its own way back.
+   * The app loads the frame's page again in place (no new entry): that load is its own, and
+   * the page's earlier entries are no longer its own way back.
    */
   recargado(clave: string): void {
-    this.vaciar();
-    if (this.cargados.has(clave)) this.esperarPropia(clave);
+    this.olvidarPasos(clave);
+    // A reload over a step back still on its way may stop it short: where the window is, nobody knows.
+    if (this.propias.get(clave) === 'atras') this.sinDueno(this.historial()?.length ?? 0);
+    if (this.cargados.has(clave)) this.propias.set(clave, 'recarga');
+  }
+
+  /**
+   * Another slide came into view. A page in view may make entries inside its own document,
+   * which no load tells of: where that made the history longer, the length shows it; where
+   * the window was behind its last entry, such an entry takes the place of the ones ahead
+   * and the length stays, so nothing shows it.
+   */
+  otraVista(): void {
+    const largo = this.historial()?.length ?? 0;
+    if (largo !== this.pasos.length || this.actual !== largo - 1) this.sinDueno(largo);
   }
 
   /** A frame that is gone. */
   olvidar(clave: string): void {
     this.cargados.delete(clave);
     this.propias.delete(clave);
-    for (let i = this.pila.length - 1; i >= 0; i--) if (this.pila[i] === clave) this.pila.splice(i, 1);
+    this.olvidarPasos(clave);
   }
 
-  private esperarPropia(clave: string): void {
-    this.propias.set(clave, (this.propias.get(clave) ?? 0) + 1);
+  private olvidarPasos(clave: string): void {
+    this.pasos = this.pasos.map((dueno) => (dueno === clave ? null : dueno));
   }
 
-  private vaciar(): void {
-    this.pila.length = 0;
+  /** The record starts again from a history of this length, at its last entry, with no entry anyone's. */
+  private sinDueno(largo: number): void {
+    this.pasos = Array<string | null>(largo).fill(null);
+    this.actual = largo - 1;
   }
 }

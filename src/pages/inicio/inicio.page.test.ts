@@ -597,13 +597,57 @@ describe('InicioPage', () => {
       dos.dispatchEvent(new Event('load'));
       post(dos, { message: 'ir_atras' });
       expect(back).not.toHaveBeenCalled();
-      // The page in view followed a link: one entry more in the window's history.
+      // The page in view followed a link: one entry more in the window's history, from then on.
       const largo = window.history.length;
       const length = vi.spyOn(window.history, 'length', 'get').mockReturnValue(largo + 1);
       uno.dispatchEvent(new Event('load'));
-      length.mockRestore();
       post(dos, { message: 'ir_atras' });
+      length.mockRestore();
       expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    /** The window's history length, as the test makes it. */
+    function largoDeHistoria() {
+      let largo = window.history.length;
+      const length = vi.spyOn(window.history, 'length', 'get').mockImplementation(() => largo);
+      onTestFinished(() => length.mockRestore());
+      return { crece: () => largo++ };
+    }
+
+    it('ir_atras steps nothing back once another slide was in view while the window was behind its last entry', async () => {
+      const p = await abrir();
+      const [uno] = frames(p);
+      const historia = largoDeHistoria();
+      uno.dispatchEvent(new Event('load'));
+      for (let link = 0; link < 2; link++) {
+        historia.crece();
+        uno.dispatchEvent(new Event('load'));
+      }
+      post(uno, { message: 'ir_atras' });
+      uno.dispatchEvent(new Event('load')); // the step back lands
+      expect(back).toHaveBeenCalledTimes(1);
+      // The other page could have made an entry of its own in the place of the one ahead.
+      await restOn(p, 1);
+      await restOn(p, 0);
+      post(uno, { message: 'ir_atras' });
+      expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('a page given a new address is a new frame, with no step back into the old one', async () => {
+      const p = await abrir();
+      const [uno] = frames(p);
+      const historia = largoDeHistoria();
+      uno.dispatchEvent(new Event('load'));
+      historia.crece();
+      uno.dispatchEvent(new Event('load'));
+      mydata.datosPersonales.set({ ...(mydata.datosPersonales() as object), user_phone: '600 2' });
+      await p.fixture.whenStable();
+      const [nuevo] = frames(p);
+      expect(nuevo).not.toBe(uno);
+      expect(nuevo.src).toContain('telefono=600%202');
+      nuevo.dispatchEvent(new Event('load'));
+      post(nuevo, { message: 'ir_atras' });
+      expect(back).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -190,6 +190,12 @@ export class InicioPage implements OnInit, OperacionesPuente {
       claves = ahora;
     });
 
+    // The page in view may have made entries of its own that no load told of.
+    effect(() => {
+      this.current_slider();
+      untracked(() => this.historial.otraVista());
+    });
+
     // Every session the service sends builds the pages anew, once the slides are in the page.
     this.recibido = untracked(this.mydata.contenidoRecibido);
     effect(() => {
