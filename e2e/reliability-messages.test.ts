@@ -279,10 +279,14 @@ test("look-alike and malformed messages from a slide's own page do nothing; an o
   page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());
   });
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/checkProductCod')) lookups.push(r.url());
+  });
   await postAll(fichajes, 'window.parent', [`{ message: 'leer_producto', code: '8'.repeat(2_000_000), app: 1 }`]);
   await canary(page);
   expect(warnings).toEqual(['bridge: "leer_producto" ignored, its values are longer than 4096 characters']);
-  expect(await serviceRequests('checkProductCod')).toEqual([]);
+  expect(lookups).toEqual([]);
   expect(await page.locator('ion-loading').count()).toBe(0);
   await settled(page);
   // An `app` that is an object: the scanner opens, the lookup carries it, and the product

@@ -45,7 +45,6 @@ test("a frame of another site inside a hosted page cannot take the app's window 
     .frameLocator('iframe[title="Anuncio"]')
     .getByRole('button', { name: 'Volver a entrar' })
     .click();
-  expect(await anuncio.evaluate(() => document.body.dataset.tocado)).toBe('sí');
   // Nothing happens for 2 s: the app's window stays where it is, on the home screen.
   const left = await page
     .waitForURL((url) => !url.href.startsWith(APP_URL), { timeout: 2000 })
@@ -56,6 +55,8 @@ test("a frame of another site inside a hosted page cannot take the app's window 
   expect(left, `the app's window went to ${page.url()}`).toBe(false);
   expect(new URL(page.url()).pathname).toBe('/inicio');
   await expect.poll(() => page.getByRole('button', { name: 'Fichajes', exact: true }).isVisible(), WAIT).toBe(true);
+  // The tap did reach the frame's script: it was the sandbox that refused.
+  expect(await anuncio.evaluate(() => document.body.dataset.tocado)).toBe('sí');
 });
 
 test("a script put into the app's page from outside the build does not run; the build's own inline scripts did", async ({

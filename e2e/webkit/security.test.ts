@@ -33,13 +33,14 @@ test("a frame of another site inside a hosted page cannot take the app's window 
   }, `http://127.0.0.1:${SERVICE_PORT}/paginas/externa?entrar`);
 
   await anuncio.getByRole('button', 'Volver a entrar').click();
-  expect(await anuncio.evaluate(() => document.body.dataset.tocado)).toBe('sí');
   // Nothing happens for 2 s: the app's window stays where it is, on the home screen.
   const until = Date.now() + 2000;
   let url = await page.url();
   while (url.startsWith(APP_URL) && Date.now() < until) url = await page.url();
   expect(url).toBe(`${APP_URL}inicio`);
   expect(await page.getByRole('button', 'Fichajes').isVisible()).toBe(true);
+  // The tap did reach the frame's script: it was the sandbox that refused.
+  expect(await anuncio.evaluate(() => document.body.dataset.tocado)).toBe('sí');
 });
 
 test("a script put into the app's page from outside the build does not run; the build's own inline scripts did", async ({
@@ -89,16 +90,19 @@ test("a script put into the app's page from outside the build does not run; the 
   ).toBe('compiled');
 });
 
-test('a hosted page that asks for a lookup of a code of 2 MB sends nothing to the service', async ({ newPage }) => {
+test('a hosted page that asks for a lookup of a code of 100,000 characters sends nothing to the service', async ({
+  newPage,
+}) => {
   const page = await openHome(newPage);
   const inventario = await slide(page, 'Inventario');
   await inventario.evaluate(() => {
-    window.parent.postMessage({ message: 'leer_producto', code: '8'.repeat(2_000_000), app: 1 }, '*');
+    window.parent.postMessage({ message: 'leer_producto', code: '8'.repeat(100_000), app: 1 }, '*');
     // Handled in order: once the welcome shows, the lookup has been dealt with.
     window.parent.postMessage({ message: 'mostrar_toast2' }, '*');
   });
   await expect.poll(() => toast(page, '¡Bienvenido!').isVisible(), WAIT).toBe(true);
   await noIndicator(page);
-  expect(await serviceRequests('checkProductCod')).toEqual([]);
+  // A body the service would take (under its 1 MiB): before the limit, it went out and came back -2.
+  expect((await serviceRequests('checkProductCod')).length).toBe(0);
   expect(await page.locator('page-pantallaproducto').count()).toBe(0);
 });
