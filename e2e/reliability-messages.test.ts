@@ -273,9 +273,21 @@ test("look-alike and malformed messages from a slide's own page do nothing; an o
   await postAll(fichajes, 'window.parent', [`{ message: 'mostrar_toast2', relleno: 'x'.repeat(5_000_000) }`]);
   await expect.poll(async () => (await toastsShown(page)).length, WAIT).toBe(2);
   await settled(page);
-  // A code of 2 MB: the service refuses a body that large, and the app says so.
+  // A code of 2 MB (no code is longer than a few hundred characters): the command is dropped
+  // with one warning, and nothing goes to the service.
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/checkProductCod')) lookups.push(r.url());
+  });
   await postAll(fichajes, 'window.parent', [`{ message: 'leer_producto', code: '8'.repeat(2_000_000), app: 1 }`]);
-  await expect.poll(async () => (await toastsShown(page)).at(-1)?.message, WAIT).toBe('Problemas de conexión');
+  await canary(page);
+  expect(warnings).toEqual(['bridge: "leer_producto" ignored, its values are longer than 4096 characters']);
+  expect(lookups).toEqual([]);
+  expect(await page.locator('ion-loading').count()).toBe(0);
   await settled(page);
   // An `app` that is an object: the scanner opens, the lookup carries it, and the product
   // screen offers no stock editing (only 1 does).

@@ -1,5 +1,6 @@
 // The one production build of the web app, for the browser and for the phones alike: `ng build`
-// with its metafile, then the first-screen preload hints in index.html. `npm run build` and
+// with its metafile, then the first-screen preload hints and the content security policy in
+// index.html. `npm run build` and
 // `npm run build:phone` both build through here, so a phone ships the page that is tested
 // and benchmarked.
 //
@@ -28,6 +29,8 @@ export function buildWeb({ configuration, outputPath, defines = {} } = {}) {
   for (const [name, value] of Object.entries(defines)) args.push('--define', `${name}=${JSON.stringify(value)}`);
   run([join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), ...args], 'ng build');
   run([join(ROOT, 'scripts/preload-first-screen.mjs'), output], 'the first-screen preload');
+  // Last: it hashes the inline scripts the steps before wrote.
+  run([join(ROOT, 'scripts/content-policy.mjs'), output], 'the content security policy');
   return existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
 }
 

@@ -27,6 +27,7 @@ export function buildApp({ www } = {}) {
   // The post-step removes the metafile; the bytes benchmark reads it.
   copyFileSync(join(out, 'browser-stats.json'), join(OUT, 'app-stats.json'));
   run(`node scripts/preload-first-screen.mjs ${out}`, ROOT);
+  run(`node scripts/content-policy.mjs ${out}`, ROOT);
   return existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
 }
 

@@ -52,6 +52,27 @@ export function ownCamera(name: string): (code: CameraCode | undefined) => Promi
   };
 }
 
+const VIOLATION = '[securitypolicyviolation]';
+/** Content-policy violations reported in each page's app documents and not yet taken by its journey. */
+const violations = new WeakMap<Page, string[]>();
+
+/**
+ * The violations of the app's content security policy reported in the page so far, taken
+ * away: a journey that provokes one on purpose takes it, and any left when the test ends
+ * fail it.
+ */
+export function takePolicyViolations(page: Page): string[] {
+  return violations.get(page)?.splice(0) ?? [];
+}
+
+/** Runs in every document: says on the console what the app's policy refused, in the app's own documents. */
+function reportPolicyViolations({ origin, mark }: { origin: string; mark: string }): void {
+  if (window.top !== window || location.origin !== origin) return;
+  document.addEventListener('securitypolicyviolation', (e) =>
+    console.error(`${mark} ${e.effectiveDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`),
+  );
+}
+
 interface Fixtures {
   /** Runs before every test, whether it opens a page or not. */
   freshService: void;
@@ -102,9 +123,15 @@ export const test = base.extend<Fixtures>({
           (route) => route.continue({ url: SERVICE_DIRECT_URL + route.request().url().slice(SERVICE_URL.length) }),
         );
       }
+      await context.addInitScript(reportPolicyViolations, { origin: APP_ORIGIN, mark: VIOLATION });
       const page = await context.newPage();
       const lines: string[] = [];
-      page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+      const refused: string[] = [];
+      violations.set(page, refused);
+      page.on('console', (m) => {
+        lines.push(`[${m.type()}] ${m.text()}`);
+        if (m.text().startsWith(VIOLATION)) refused.push(m.text().slice(VIOLATION.length + 1));
+      });
       page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
       page.on('requestfailed', (r) =>
         lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`),
@@ -121,7 +148,9 @@ export const test = base.extend<Fixtures>({
         writeFileSync(`${file}.console.txt`, `${page.url()}\n${console.join('\n')}\n`);
       }
     }
+    const refused = opened.flatMap(({ page }) => takePolicyViolations(page));
     for (const { page } of opened) await page.context().close();
+    if (refused.length) throw new Error(`The app's content security policy refused:\n  ${refused.join('\n  ')}`);
   },
 
   page: async ({ newPage }, use) => {

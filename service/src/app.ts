@@ -95,7 +95,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE'] });
+  // Other origins may read the API's replies only: the app runs on origins of its own (the
+  // web build, the phones' web views), and the protocol carries no credential a browser would
+  // add. The push stream answers for itself (push/routes.ts); pages, files, the admin page
+  // and the test hooks answer to no other origin.
+  await app.register(
+    cors,
+    () =>
+      (
+        request: { url?: string },
+        callback: (error: Error | null, options: { origin: string | false; methods: string[] }) => void,
+      ) =>
+        callback(null, { origin: request.url?.startsWith('/appcontroller/') ? '*' : false, methods: ['POST'] }),
+  );
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -131,7 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         await resetDatabase(db, seedOptions);
       },
     });
-    registerTestHooks(app, { log: requests, faults, push, reset: service.reset, logged: logged! });
+    registerTestHooks(app, { log: requests, faults, push, reset: service.reset, logged: logged!, publicUrl });
   }
   app.decorate('service', service);
 
@@ -146,7 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerFiles(app, context);
   registerCodes(app, context);
   registerAdmin(app, context);
-  registerPush(app, push);
+  registerPush(app, push, publicUrl);
 
   app.addHook('onClose', async () => {
     service.faults?.clear();

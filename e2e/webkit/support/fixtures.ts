@@ -132,6 +132,11 @@ export const test = base.extend<Fixtures>({
         opened.push(one);
         return one.page;
       });
+      const refused: string[] = [];
+      if (task.result?.state !== 'fail') {
+        for (const { page } of opened) refused.push(...(await page.takePolicyViolations().catch(() => [])));
+      }
+      if (refused.length) throw new Error(`The app's content security policy refused:\n  ${refused.join('\n  ')}`);
       if (task.result?.state === 'fail') {
         for (const [i, { page }] of opened.entries()) {
           const file = join(WEBKIT_ARTIFACTS, `${name}${opened.length > 1 ? `-${i + 1}` : ''}`);

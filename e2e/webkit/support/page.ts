@@ -3,6 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { Command, Name } from 'selenium-webdriver/lib/command.js';
 
+import { APP_URL } from '../../support/env';
+
 // A page of the app in WebKit, driven over W3C WebDriver, with locators in the
 // manner of the Chromium journeys': by role and accessible name (as the browser's
 // own accessibility tree computes them), by label, by text and by CSS, through
@@ -172,10 +174,10 @@ class NoElement extends Error {
   override name = 'NoSuchElementError';
 }
 
-/** Where locators look: the app's document, or the hosted page in the frame of that title. */
+/** Where locators look: the app's document, or the hosted page in the frame of that title (or a frame inside it). */
 interface Place {
   page: WebKitPage;
-  frame?: string;
+  frame?: string | readonly string[];
 }
 
 export class Locator {
@@ -345,7 +347,7 @@ export class Locator {
   }
 
   describe(): string {
-    const where = this.place.frame ? `frame "${this.place.frame}" > ` : '';
+    const where = this.place.frame ? `frame "${[this.place.frame].flat().join('" > "')}" > ` : '';
     return where + this.chain.map((q) => JSON.stringify(q)).join(' > ');
   }
 }
@@ -407,10 +409,17 @@ class Scope {
   }
 }
 
-export class FrameScope extends Scope {}
+export class FrameScope extends Scope {
+  /** A frame inside this one, by its title. */
+  frame(title: string): FrameScope {
+    return new FrameScope({ page: this.place.page, frame: [this.place.frame ?? []].flat().concat(title) });
+  }
+}
 
 export class WebKitPage extends Scope {
   private lines: string[] = [];
+  /** Policy violations of documents the page has left (see goto). */
+  private refused: string[] = [];
 
   constructor(readonly driver: WebDriver) {
     super({} as Place);
@@ -422,16 +431,17 @@ export class WebKitPage extends Scope {
     return new FrameScope({ page: this, frame: title });
   }
 
-  /** Switches the driver to the app's document, or into one of its frames. */
-  async enter(frame: string | undefined): Promise<void> {
+  /** Switches the driver to the app's document, or into one of its frames (and on into the frames inside it). */
+  async enter(frame: string | readonly string[] | undefined): Promise<void> {
     await this.driver.switchTo().defaultContent();
-    if (frame === undefined) return;
-    const iframe: WebElement | null = await this.driver.executeScript(
-      'return document.querySelector(`iframe[title="${arguments[0]}"]`);',
-      frame,
-    );
-    if (!iframe) throw new NoElement(`No frame titled "${frame}"`);
-    await this.driver.switchTo().frame(iframe);
+    for (const title of [frame ?? []].flat()) {
+      const iframe: WebElement | null = await this.driver.executeScript(
+        'return document.querySelector(`iframe[title="${arguments[0]}"]`);',
+        title,
+      );
+      if (!iframe) throw new NoElement(`No frame titled "${title}"`);
+      await this.driver.switchTo().frame(iframe);
+    }
   }
 
   /**
@@ -449,7 +459,30 @@ export class WebKitPage extends Scope {
 
   async goto(url: string): Promise<void> {
     this.note(`goto ${url}`);
+    this.refused.push(...(await this.reportedViolations().catch(() => [])));
     await this.driver.get(url);
+    // WebDriver has no script that runs before the page's own: this one starts once the page has loaded.
+    await this.driver.executeScript(`
+      const seen = [];
+      Object.defineProperty(window, '__policyViolations', { value: seen });
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(e.effectiveDirective + ' ' + e.blockedURI + ' at ' + e.sourceFile + ':' + e.lineNumber));
+    `);
+  }
+
+  /** Violations of the content security policy reported in the app's document so far, taken away (see fixtures). */
+  async takePolicyViolations(): Promise<string[]> {
+    const now = await this.reportedViolations();
+    return this.refused.splice(0).concat(now);
+  }
+
+  private async reportedViolations(): Promise<string[]> {
+    await this.enter(undefined);
+    return this.driver.executeScript(
+      `const seen = window.__policyViolations;
+       return seen && location.origin === arguments[0] ? seen.splice(0) : [];`,
+      new URL(APP_URL).origin,
+    );
   }
 
   async url(): Promise<string> {

@@ -5,15 +5,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../api/context';
 import { userById } from '../api/users';
 import { isoDate, shownDate, shownIso } from '../clock';
+import { fromThisMachine } from '../local';
 import { escapeHtml, sendPage } from './html';
 
 // A plain page that shows the service side move: clockings, stock changes,
 // notices, received boxes and recovery mails, and sends a notice with a push.
-
-export function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
 
 /** Stores a notice for a user and announces it to the user's devices; returns how many streams got the push. */
 export function sendNotice(
@@ -58,8 +54,11 @@ export function registerAdmin(app: FastifyInstance, ctx: ServiceContext): void {
     value !== null && value.length === csrf.length && timingSafeEqual(Buffer.from(value), Buffer.from(csrf));
 
   function guard(request: FastifyRequest, reply: FastifyReply): boolean {
-    if (isLoopback(request)) return true;
-    void reply.code(403).type('text/plain; charset=utf-8').send('La administración solo se abre desde este equipo.');
+    if (fromThisMachine(request, ctx.publicUrl)) return true;
+    void reply
+      .code(403)
+      .type('text/plain; charset=utf-8')
+      .send('La administración solo se abre desde este equipo, en http://localhost o http://127.0.0.1 y su puerto.');
     return false;
   }
 

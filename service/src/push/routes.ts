@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isLoopback } from '../pages/admin';
+import { fromThisMachine } from '../local';
 import type { PushHub } from './hub';
 
-export function registerPush(app: FastifyInstance, hub: PushHub): void {
+export function registerPush(app: FastifyInstance, hub: PushHub, publicUrl: string): void {
   app.get<{ Querystring: { token?: string } }>('/push/stream', (request, reply) => {
     reply.hijack();
     reply.raw.writeHead(200, {
@@ -18,8 +18,9 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
   });
 
   app.post('/push/send', async (request, reply) => {
-    // Only the machine itself plays the push service.
-    if (!isLoopback(request)) return reply.code(403).send({ result: 0, message: 'Solo desde este equipo.' });
+    // Only the machine itself plays the push service, and no web page it shows.
+    if (!fromThisMachine(request, publicUrl))
+      return reply.code(403).send({ result: 0, message: 'Solo desde este equipo.' });
     let body: unknown;
     try {
       body = JSON.parse(typeof request.body === 'string' ? request.body : '');

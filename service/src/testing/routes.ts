@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isLoopback } from '../pages/admin';
+import { fromThisMachine } from '../local';
 import type { PushHub } from '../push/hub';
 import { parseFault, type FaultInjector, type LogLines, type RequestLog } from './hooks';
 
@@ -12,10 +12,10 @@ export interface TestHooks {
 /** Routes under /__test/, registered only when the service runs with --test-hooks. */
 export function registerTestHooks(
   app: FastifyInstance,
-  hooks: TestHooks & { log: RequestLog; faults: FaultInjector; push: PushHub; logged: LogLines },
+  hooks: TestHooks & { log: RequestLog; faults: FaultInjector; push: PushHub; logged: LogLines; publicUrl: string },
 ): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test/') && !isLoopback(request)) {
+    if (request.url.startsWith('/__test/') && !fromThisMachine(request, hooks.publicUrl)) {
       await reply.code(403).send({ error: 'test hooks answer only on this machine' });
     }
   });

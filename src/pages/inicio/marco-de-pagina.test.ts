@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { SANDBOX_DE_PAGINAS } from '../../providers/pipe/safe.pipes';
 import { MarcoDePagina } from './marco-de-pagina';
 
 @Component({
@@ -38,10 +39,14 @@ describe('a hosted page frame', () => {
     const el = fixture.nativeElement as HTMLElement;
     // The address each frame had at the moment it was put in the page.
     const alEntrar: (string | null)[] = [];
+    const sandboxAlEntrar: (string | null)[] = [];
     for (const metodo of ['insertBefore', 'appendChild'] as const) {
       const original = Node.prototype[metodo] as (this: Node, ...args: Node[]) => Node;
       vi.spyOn(Node.prototype, metodo).mockImplementation(function (this: Node, ...args: Node[]) {
-        if (args[0] instanceof HTMLIFrameElement) alEntrar.push(args[0].getAttribute('src'));
+        if (args[0] instanceof HTMLIFrameElement) {
+          alEntrar.push(args[0].getAttribute('src'));
+          sandboxAlEntrar.push(args[0].getAttribute('sandbox'));
+        }
         return original.apply(this, args);
       } as never);
     }
@@ -49,10 +54,24 @@ describe('a hosted page frame', () => {
     await fixture.whenStable();
     vi.restoreAllMocks();
     const marco = () => el.querySelector('iframe');
-    return { fixture, el, marco, alEntrar, c: fixture.componentInstance };
+    return { fixture, el, marco, alEntrar, sandboxAlEntrar, c: fixture.componentInstance };
   }
 
   afterEach(() => vi.restoreAllMocks());
+
+  it("enters the page sandboxed: its scripts, forms, pop-ups, downloads and alerts, never the app's window", async () => {
+    const { marco, sandboxAlEntrar } = await abrir();
+    expect(sandboxAlEntrar).toEqual([SANDBOX_DE_PAGINAS]);
+    expect(marco()!.getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-downloads',
+      'allow-forms',
+      'allow-modals',
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+  });
 
   it('enters the page with its address, title and key already set, where it stands', async () => {
     const { el, marco, alEntrar } = await abrir();

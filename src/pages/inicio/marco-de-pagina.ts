@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 
-import { pageUrl } from '../../providers/pipe/safe.pipes';
+import { SANDBOX_DE_PAGINAS, pageUrl } from '../../providers/pipe/safe.pipes';
 
 /**
  * A hosted page's frame, put in the page with its address already set, where this element
@@ -46,6 +46,8 @@ export class MarcoDePagina implements OnInit, OnDestroy {
     // The renderer of the screen's own view: the frame gets the screen's styles.
     const marco = this.renderer.createElement('iframe') as HTMLIFrameElement;
     marco.className = 'pagina';
+    // Before the address: a frame takes its sandbox when it starts to load.
+    marco.setAttribute('sandbox', SANDBOX_DE_PAGINAS);
     this.ajustar(marco);
     this.dejarDeOir = this.renderer.listen(marco, 'load', () => this.cargado.emit(marco));
     const ancla = this.ancla.nativeElement;

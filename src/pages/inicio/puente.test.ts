@@ -1,4 +1,4 @@
-import { OperacionesPuente, appPorDefecto, ejecutarMensaje } from './puente';
+import { LONGITUD_MAXIMA, OperacionesPuente, appPorDefecto, ejecutarMensaje } from './puente';
 
 function operaciones() {
   const calls: [string, ...unknown[]][] = [];
@@ -76,6 +76,59 @@ describe('the hosted page message bridge', () => {
     ejecutarMensaje({ message: 'fichar_salida' }, op);
     ejecutarMensaje({ message: 'fichar_salida' }, op);
     expect(calls).toEqual([['fichar_salida'], ['fichar_salida']]);
+  });
+
+  describe('values over the size limit', () => {
+    const largo = 'x'.repeat(LONGITUD_MAXIMA + 1);
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['a code', { message: 'leer_producto', code: largo, app: 1 }],
+      ['an app', { message: 'leer_producto', code: '847', app: largo }],
+      [
+        'an app that is an object',
+        { message: 'escanear_producto', app: { a: largo.slice(10), b: [largo.slice(0, 20)] } },
+      ],
+      ['a list of many short values', { message: 'escanear_qr', app: Array(LONGITUD_MAXIMA + 1).fill(1) }],
+      ['an address', { message: 'abrir_url', url: `https://a.es/?q=${largo}` }],
+      ['a slide', { message: 'ir_slider', slide: largo }],
+      ['a text message', JSON.stringify({ message: 'abrir_url_interno', url: largo })],
+    ])('ignores a command with %s too long, warning once without the value', (_l, data) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { op, calls } = operaciones();
+      expect(ejecutarMensaje(data, op)).toBe(false);
+      expect(calls).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0].join(' ')).not.toContain('xxxx');
+    });
+
+    it.each([
+      [
+        'a code of exactly the limit',
+        { message: 'leer_producto', code: largo.slice(1) },
+        ['leerProducto', largo.slice(1)],
+      ],
+      [
+        'a long field the command does not read',
+        { message: 'mostrar_toast2', url: largo, relleno: largo },
+        ['mostrar_toast2'],
+      ],
+      [
+        'a message that refers to itself',
+        (() => {
+          const m: Record<string, unknown> = { message: 'escanear_qr' };
+          m['app'] = m;
+          return m;
+        })(),
+        ['escanear_qr', expect.anything()],
+      ],
+    ])('runs %s', (_l, data, call) => {
+      const warn = vi.spyOn(console, 'warn');
+      const { op, calls } = operaciones();
+      expect(ejecutarMensaje(data, op)).toBe(true);
+      expect(calls).toEqual([call]);
+      expect(warn).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
+import { SANDBOX_DE_PAGINAS } from '../../providers/pipe/safe.pipes';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
@@ -66,6 +67,14 @@ describe('RegistroPage', () => {
       mydata.idempresa_tmp.set('9');
       await fixture.whenStable();
       expect(frame(fixture).getAttribute('src')).toBe(address);
+    });
+
+    it("is loaded in a frame that may not navigate the app away, with the slides' own sandbox", async () => {
+      const { fixture } = await open();
+      const sandbox = (frame(fixture).getAttribute('sandbox') ?? '').split(/\s+/);
+      expect(sandbox.sort()).toEqual(SANDBOX_DE_PAGINAS.split(' ').sort());
+      expect(sandbox).not.toContain('allow-top-navigation');
+      expect(sandbox).not.toContain('allow-top-navigation-by-user-activation');
     });
 
     it.each([

@@ -144,6 +144,70 @@ describe('MydataProvider', () => {
       expect(mydata.mi_gradiente_head()).toBe('-webkit-linear-gradient(top, #111111 0%,#222222 100%)');
       expect(mydata.color_line()).toBe('#777777');
     });
+
+    const BEACON = 'red 0%, red 100%), url(https://example.org/beacon.png), linear-gradient(red';
+    const PREVIOUS = {
+      mi_gradiente_head: '-webkit-linear-gradient(top, #111111 0%,#222222 100%)',
+      color_head: '#333333',
+      mi_gradiente_menu: '-webkit-linear-gradient(top, #444444 0%,#555555 100%)',
+      color_menu: '#666666',
+      color_line: '#777777',
+    };
+    const GOOD = {
+      color_head1: '#010101',
+      color_head2: 'rgb(2, 2, 2)',
+      color_head: 'white',
+      color_menu1: 'hsl(0, 0%, 4%)',
+      color_menu2: '#050505',
+      color_text: 'rgba(6,6,6,0.5)',
+      color_line: '#070707',
+    };
+    it.each([
+      ['a hostile color_head1 reads as a set without it', { ...GOOD, color_head1: BEACON }, PREVIOUS],
+      [
+        'a hostile bottom colour keeps that gradient',
+        { ...GOOD, color_head2: BEACON, color_menu2: 'url(https://example.org/a.png)' },
+        {
+          ...PREVIOUS,
+          color_head: 'white',
+          color_menu: 'rgba(6,6,6,0.5)',
+          color_line: '#070707',
+        },
+      ],
+      [
+        'hostile and missing single colours keep theirs',
+        { ...GOOD, color_head: 'red;background:url(x)', color_text: undefined, color_line: 'var(--x)' },
+        {
+          ...PREVIOUS,
+          mi_gradiente_head: '-webkit-linear-gradient(top, #010101 0%,rgb(2, 2, 2) 100%)',
+          mi_gradiente_menu: '-webkit-linear-gradient(top, hsl(0, 0%, 4%) 0%,#050505 100%)',
+        },
+      ],
+      [
+        'a set of good colours is taken whole',
+        GOOD,
+        {
+          mi_gradiente_head: '-webkit-linear-gradient(top, #010101 0%,rgb(2, 2, 2) 100%)',
+          color_head: 'white',
+          mi_gradiente_menu: '-webkit-linear-gradient(top, hsl(0, 0%, 4%) 0%,#050505 100%)',
+          color_menu: 'rgba(6,6,6,0.5)',
+          color_line: '#070707',
+        },
+      ],
+    ])('%s', (_label, colores, expected) => {
+      const { mydata } = setup();
+      mydata.guardarDatosInicio(sessionReply());
+      const reply = sessionReply();
+      (reply['datosUsuario'] as Record<string, unknown>)['colores'] = colores;
+      mydata.guardarDatosInicio(reply);
+      expect({
+        mi_gradiente_head: mydata.mi_gradiente_head(),
+        color_head: mydata.color_head(),
+        mi_gradiente_menu: mydata.mi_gradiente_menu(),
+        color_menu: mydata.color_menu(),
+        color_line: mydata.color_line(),
+      }).toEqual(expected);
+    });
   });
 
   describe('sign-out and wipe', () => {

@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { isRecord } from '../../replies/replies';
+import { colorDelServicio } from './colores';
 import { leerDatosSesion, leerIdiomas, listaEnSuSitio, vacio } from './datos-sesion';
 import { Aviso, Boton, Colores, DatosPersonales, IdiomasApp, ServiceId, Vacio } from './session-types';
 import { ClaveConFallback, textoConFallbackDe, textoDe } from './textos';
@@ -201,12 +202,22 @@ export class MydataProvider {
 
   refrescar_mis_colores(): void {
     const colores = this.colores();
-    if (!isRecord(colores) || !Object.hasOwn(colores, 'color_head1')) return;
-    this._mi_gradiente_head.set(gradiente(colores['color_head1'], colores['color_head2']));
-    this._color_head.set(String(colores['color_head']));
-    this._mi_gradiente_menu.set(gradiente(colores['color_menu1'], colores['color_menu2']));
-    this._color_menu.set(String(colores['color_text']));
-    this._color_line.set(String(colores['color_line']));
+    if (!isRecord(colores)) return;
+    // A value that is no colour reads as missing, and a missing colour keeps what it derives.
+    const color = (nombre: keyof Colores) => colorDelServicio(colores[nombre]);
+    const head1 = color('color_head1');
+    if (head1 === undefined) return;
+    const poner = (campo: WritableSignal<string>, valor: string | undefined) => {
+      if (valor !== undefined) campo.set(valor);
+    };
+    const head2 = color('color_head2');
+    poner(this._mi_gradiente_head, head2 === undefined ? undefined : gradiente(head1, head2));
+    poner(this._color_head, color('color_head'));
+    const menu1 = color('color_menu1');
+    const menu2 = color('color_menu2');
+    poner(this._mi_gradiente_menu, menu1 === undefined || menu2 === undefined ? undefined : gradiente(menu1, menu2));
+    poner(this._color_menu, color('color_text'));
+    poner(this._color_line, color('color_line'));
   }
 
   /** Restores the stored session when the home screen is created. */
