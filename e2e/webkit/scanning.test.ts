@@ -11,7 +11,7 @@ import type { WebKitPage } from './support/page';
 // a user does with a code the camera cannot read. Through it: clocking, product lookup, a
 // stock save and the scan loop, and QR checks.
 
-const NO_CAMERA = 'No hay ninguna cámara disponible. Escriba el código.';
+const NO_CAMERA = 'No hay ninguna cámara disponible. Escribe el código.';
 const caja = (n: number) => `VLM-PEDIDO-P1001-${n}-3`;
 
 /** Waits for the open scanner, which says that there is no camera, and types the code into it. */
