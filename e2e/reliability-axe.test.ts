@@ -1,10 +1,13 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { afterAll, describe } from 'vitest';
 
 import { LUCIA, WAIT, recordUi, slide, typeCode } from './reliability-support';
 import { SCREEN, modalPresented, setVisibility, signIn, signedInValues } from './support/app';
 import { type AxeFinding, LOOKS, type Look, accessibilityFindings, inLook } from './support/axe';
-import { APP_URL } from './support/env';
+import { APP_URL, ARTIFACTS } from './support/env';
 import { expect, test } from './support/fixtures';
 
 // Accessibility as a reliability of use: axe, every impact, on every state a user can reach,
@@ -71,9 +74,13 @@ const CONTROL_ROLES = new Set([
 
 const audited: Record<Look, Map<State, AxeFinding[]>> = { md: new Map(), ios: new Map() };
 const controls: Record<Look, Record<string, string[]>> = { md: {}, ios: {} };
+/** The control names of every state, for the record: the run prints only how many states it audited. */
+const NAMES_FILE = join(ARTIFACTS, 'control-names.json');
 afterAll(() => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(NAMES_FILE, `${JSON.stringify(controls, null, 2)}\n`);
   const counts = LOOKS.map((look) => `${look}: ${audited[look].size} states`).join(', ');
-  console.log(`axe states audited (${counts}); control names per state: ${JSON.stringify(controls)}`);
+  console.log(`axe states audited (${counts}); control names in ${NAMES_FILE}`);
 });
 
 /**
