@@ -204,8 +204,8 @@ test('"Cancelar" and Escape back out with nothing said or sent; "Aceptar" on an 
 });
 
 test.for([
-  ['there is no camera', 'NotFoundError', 'No hay ninguna cámara disponible. Escriba el código.'],
-  ['the camera is refused', 'NotAllowedError', 'No hay permiso para usar la cámara. Escriba el código.'],
+  ['there is no camera', 'NotFoundError', 'No hay ninguna cámara disponible. Escribe el código.'],
+  ['the camera is refused', 'NotAllowedError', 'No hay permiso para usar la cámara. Escribe el código.'],
 ] as const)(
   'when %s the scanner says so, and a hardware scanner typing the code and Enter, with no tap, still signs up',
   async ([, refusal, message], { newPage }) => {

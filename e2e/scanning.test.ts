@@ -160,9 +160,9 @@ test('stock taking: scan, correct stock and expiry, save, and the next product f
   // The next product waits in front of the camera for the scanner that the save reopens.
   await show(IBUPROFENO);
   await stock.fill('30');
-  await producto.locator('ion-select[placeholder="Mes de caducidad"]').click();
+  await producto.locator('ion-select.mes').click();
   await page.getByRole('radio', { name: 'Marzo', exact: true }).click();
-  await producto.locator('ion-select[placeholder="Año de caducidad"]').click();
+  await producto.locator('ion-select.anio').click();
   await page.getByRole('radio', { name: String(year + 2), exact: true }).click();
   await expect.poll(() => page.locator('ion-action-sheet').count(), WAIT).toBe(0);
   await producto.getByRole('button', { name: 'Guardar stock' }).click();
@@ -292,8 +292,8 @@ test('on a 1280×800 window the stock form is in view beside the product, in box
   const parts = [
     producto.getByRole('heading', { name: 'Datos del producto' }),
     producto.locator('ion-input'),
-    producto.locator('ion-select[placeholder="Mes de caducidad"]'),
-    producto.locator('ion-select[placeholder="Año de caducidad"]'),
+    producto.locator('ion-select.mes'),
+    producto.locator('ion-select.anio'),
     producto.getByRole('button', { name: 'Guardar stock' }),
     producto.getByRole('button', { name: 'Cancelar' }),
   ];

@@ -11,7 +11,7 @@ import type { WebKitPage } from './support/page';
 // a user does with a code the camera cannot read. Through it: clocking, product lookup, a
 // stock save and the scan loop, and QR checks.
 
-const NO_CAMERA = 'No hay ninguna cámara disponible. Escriba el código.';
+const NO_CAMERA = 'No hay ninguna cámara disponible. Escribe el código.';
 const caja = (n: number) => `VLM-PEDIDO-P1001-${n}-3`;
 
 /** Waits for the open scanner, which says that there is no camera, and types the code into it. */
@@ -108,10 +108,10 @@ test('stock taking: a typed code, stock and expiry corrected and saved, the next
   await stock.fill('30');
   // The expiry pickers: sheets of choices, each closing on the one chosen.
   for (const [picker, choice] of [
-    ['Mes de caducidad', 'Marzo'],
-    ['Año de caducidad', String(year + 2)],
+    ['mes', 'Marzo'],
+    ['anio', String(year + 2)],
   ]) {
-    await producto.locator(`ion-select[placeholder="${picker}"]`).click();
+    await producto.locator(`ion-select.${picker}`).click();
     await expect.poll(() => page.getByRole('radio', choice).isVisible(), WAIT).toBe(true);
     await transitionsDone(page);
     await page.getByRole('radio', choice).click();

@@ -96,8 +96,11 @@ describe('PantallaproductoPage', () => {
     return found as HTMLElement;
   }
 
+  const PICKERS: Record<string, string> = { 'Mes de caducidad': 'mes', 'Año de caducidad': 'anio' };
+
+  /** A picker, by the placeholder it shows. */
   function select(el: HTMLElement, placeholder: string): HTMLIonSelectElement {
-    return el.querySelector(`ion-select[placeholder="${placeholder}"]`) as HTMLIonSelectElement;
+    return el.querySelector(`ion-select.${PICKERS[placeholder]}`) as HTMLIonSelectElement;
   }
 
   function choose(el: HTMLElement, placeholder: string, value: string): void {
@@ -181,7 +184,8 @@ describe('PantallaproductoPage', () => {
       const opciones = [...mes.querySelectorAll('ion-select-option')];
       // Value and text of each month; the texts table of the test names three months only.
       expect(opciones.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([
-        ['', ''],
+        // The blank choice: named for assistive technology, not drawn (the sheet's styles).
+        ['', 'Sin mes'],
         ['1', 'Enero'],
         ['2', ''],
         ['3', ''],
@@ -198,7 +202,15 @@ describe('PantallaproductoPage', () => {
       const anio = select(el, 'Año de caducidad');
       expect(anio.interface).toBe('action-sheet');
       const anios = ['2026', '2027', '2028', '2029', '2030', '2031', '2032', '2033', '2034', '2035'];
-      expect([...anio.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['', ...anios]);
+      expect([...anio.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+        'Sin año',
+        ...anios,
+      ]);
+      for (const picker of [mes, anio]) {
+        expect(picker.querySelector('ion-select-option')!.classList).toContain('opcion-en-blanco');
+        // No placeholder of Ionic's: it would be read after the label, which says the same.
+        expect(picker.placeholder).toBeUndefined();
+      }
       expect(
         [...anio.querySelectorAll('ion-select-option')].map((o) => (o as HTMLIonSelectOptionElement).value),
       ).toEqual(['-1', ...anios]);
@@ -214,6 +226,17 @@ describe('PantallaproductoPage', () => {
         ['outline', 'stacked'],
       ]);
       expect(el.querySelector('.stock ion-item')).toBeNull();
+    });
+
+    it('a picked blank choice matches no choice, so that the picker shows its placeholder again', async () => {
+      const el = await open();
+      for (const [placeholder, blank, choice] of [
+        ['Mes de caducidad', '', '3'],
+        ['Año de caducidad', '-1', '2028'],
+      ]) {
+        const same = select(el, placeholder).compareWith as (a: unknown, b: unknown) => boolean;
+        expect([same(blank, blank), same(choice, choice), same(choice, blank)]).toEqual([false, true, false]);
+      }
     });
 
     it.each([

@@ -98,6 +98,14 @@ export class PantallaproductoPage {
   readonly anios: readonly number[] = Array.from({ length: 10 }, (_, i) => this.anio_actual + i);
 
   protected readonly meses = CLAVES_MESES.map((clave, i) => ({ clave, valor: String(i + 1) }));
+  /**
+   * How a picker matches its value to a choice: the blank choice never matches, so that once
+   * picked the picker shows its placeholder again, as for a record without that piece. The
+   * blank choice has a name for assistive technology ("Sin mes", "Sin año") that the sheet
+   * does not show.
+   */
+  protected readonly mismaEleccion = (actual: unknown, opcion: unknown): boolean =>
+    actual === opcion && opcion !== '' && opcion !== '-1';
   protected readonly conStock = computed(() => looseEquals(this.mydata.valor_app_escanear(), 1));
   /** A picture that does not load gives way to the logo too, rather than a broken image. */
   private readonly imagenRota = signal(false);

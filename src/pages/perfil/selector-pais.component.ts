@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -65,9 +65,22 @@ export class SelectorPaisComponent {
   private readonly modals = inject(ModalController);
   protected readonly busqueda = signal('');
   protected readonly encontrados = computed(() => filtrarPaises(this.opciones().paises, this.busqueda()));
+  private readonly buscador = viewChild.required(IonSearchbar, { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ checkmark, close });
+    afterNextRender(() => void this.nombrarBuscador());
+  }
+
+  /**
+   * Ionic's search box names its field "search text" and its clear button "reset", in
+   * English, whatever the box's own label: they get Spanish names once the box is drawn.
+   */
+  private async nombrarBuscador(): Promise<void> {
+    const caja = this.buscador().nativeElement as HTMLElement & { getInputElement?: () => Promise<HTMLInputElement> };
+    const campo = await caja.getInputElement?.();
+    campo?.setAttribute('aria-label', 'Buscar país');
+    caja.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Borrar búsqueda');
   }
 
   protected buscar(texto: string | null | undefined): void {

@@ -110,9 +110,9 @@ describe('ScannerViewComponent', () => {
     });
 
     it.each([
-      ['there is no camera', 'NotFoundError', 'No hay ninguna cámara disponible. Escriba el código.'],
-      ['the permission is refused', 'NotAllowedError', 'No hay permiso para usar la cámara. Escriba el código.'],
-      ['the browser offers no camera at all', 'none', 'No hay ninguna cámara disponible. Escriba el código.'],
+      ['there is no camera', 'NotFoundError', 'No hay ninguna cámara disponible. Escribe el código.'],
+      ['the permission is refused', 'NotAllowedError', 'No hay permiso para usar la cámara. Escribe el código.'],
+      ['the browser offers no camera at all', 'none', 'No hay ninguna cámara disponible. Escribe el código.'],
     ])('says so when %s, and a typed code still goes through', async (_case, failure, text) => {
       media.failWith = failure;
       const fixture = await open();

@@ -45,9 +45,9 @@ export const SCANNER_ENVIRONMENT = new InjectionToken<ScannerEnvironment>('Scann
 
 const MESSAGES: Partial<Record<CameraState, string>> = {
   starting: 'Abriendo la cámara…',
-  denied: 'No hay permiso para usar la cámara. Escriba el código.',
-  'no-camera': 'No hay ninguna cámara disponible. Escriba el código.',
-  'no-decoder': 'La cámara no puede leer códigos en este navegador. Escriba el código.',
+  denied: 'No hay permiso para usar la cámara. Escribe el código.',
+  'no-camera': 'No hay ninguna cámara disponible. Escribe el código.',
+  'no-decoder': 'La cámara no puede leer códigos en este navegador. Escribe el código.',
 };
 
 /**
