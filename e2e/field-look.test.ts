@@ -31,6 +31,18 @@ const FIELDS: Field[] = [
     locate: (p) => p.locator('page-pantallaproducto ion-input'),
   },
   {
+    screen: 'recovery',
+    name: 'Correo electrónico o teléfono',
+    focusable: true,
+    locate: (p) => p.locator('page-recoverpass ion-input'),
+  },
+  {
+    screen: 'first password',
+    name: 'Correo electrónico o teléfono',
+    focusable: true,
+    locate: (p) => p.locator('page-setpass ion-input'),
+  },
+  {
     screen: 'product',
     name: 'Mes de caducidad',
     focusable: false,
@@ -44,17 +56,29 @@ const FIELDS: Field[] = [
   },
 ];
 
-async function open(page: Page, screen: string, look: Look): Promise<void> {
-  await page.goto(`${APP_URL}?ionic:mode=${look}`);
-  if (screen === 'login') {
-    await page.getByRole('button', { name: 'Login', exact: true }).waitFor(WAIT);
-  } else {
+/** A screen pushed over the login screen by one of its buttons. */
+const fromLogin = (button: string, screen: string) => async (page: Page) => {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.locator(`${screen} ion-input`).waitFor(WAIT);
+};
+
+const SCREENS: Record<string, (page: Page) => Promise<void>> = {
+  login: async () => undefined,
+  recovery: fromLogin('¿Olvidaste tu contraseña?', 'page-recoverpass'),
+  'first password': fromLogin('Soy nuevo en la app', 'page-setpass'),
+  product: async (page) => {
     await page.waitForURL('**/inicio', WAIT);
     const inventario = await slide(page, 'Inventario');
     await inventario.getByRole('button', { name: 'Contar stock' }).click();
     await typeCode(page, '8470007127291');
     await page.locator('page-pantallaproducto').getByText('Guardar stock').waitFor(WAIT);
-  }
+  },
+};
+
+async function open(page: Page, screen: string, look: Look): Promise<void> {
+  await page.goto(`${APP_URL}?ionic:mode=${look}`);
+  if (screen !== 'product') await page.getByRole('button', { name: 'Login', exact: true }).waitFor(WAIT);
+  await SCREENS[screen](page);
   await transitionsDone(page);
 }
 
@@ -106,11 +130,13 @@ function drawn(field: Locator): Promise<Drawn> {
   });
 }
 
-test.for(FIELDS.flatMap((field) => (['md', 'ios'] as const).map((look) => [field.name, look, field] as const)))(
-  'the field %s (%s) is drawn in a box, and a focused one shows it in the brand colour',
-  async ([, look, field], { newPage }) => {
+test.for(
+  FIELDS.flatMap((field) => (['md', 'ios'] as const).map((look) => [field.name, field.screen, look, field] as const)),
+)(
+  'the field %s of %s (%s) is drawn in a box, and a focused one shows it in the brand colour',
+  async ([, , look, field], { newPage }) => {
     const page = await newPage({
-      storage: field.screen === 'login' ? undefined : await signedInValues(LUCIA.user, LUCIA.pass),
+      storage: field.screen === 'product' ? await signedInValues(LUCIA.user, LUCIA.pass) : undefined,
     });
     await open(page, field.screen, look);
     const locator = field.locate(page);

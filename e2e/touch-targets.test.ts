@@ -35,11 +35,17 @@ async function login(page: Page, look: Look): Promise<void> {
   await page.getByRole('button', { name: 'Registro', exact: true }).waitFor(WAIT);
 }
 
+/** Until the screen pushed last is the only one on show: the one under it has slid away. */
+async function onlyScreen(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(`${SCREEN}:not(.ion-page-hidden)`).count(), WAIT).toBe(1);
+}
+
 /** A screen pushed over the login screen by one of its buttons. */
 const fromLogin = (button: string, screen: string) => async (page: Page, look: Look) => {
   await login(page, look);
   await page.getByRole('button', { name: button, exact: true }).click();
   await page.locator(`${screen} ion-back-button`).waitFor(WAIT);
+  await onlyScreen(page);
 };
 
 interface Screen {
@@ -60,6 +66,7 @@ const SCREENS: Screen[] = [
       await typeCode(page, 'ALTA-VELMORASTIDEN-7');
       await page.waitForURL('**/registro', WAIT);
       await page.frameLocator('page-registro iframe').getByLabel('Nombre', { exact: true }).waitFor(WAIT);
+      await onlyScreen(page);
     },
   },
   {
@@ -113,7 +120,7 @@ const SCREENS: Screen[] = [
         dispatchEvent(new PopStateEvent('popstate'));
       });
       await page.locator('page-perfil').getByRole('button', { name: 'Cerrar sesión' }).waitFor(WAIT);
-      await expect.poll(() => page.locator(`${SCREEN}:not(.ion-page-hidden)`).count(), WAIT).toBe(1);
+      await onlyScreen(page);
     },
   },
 ];
