@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { LUCIA, WAIT, slide, typeCode } from './reliability-support';
@@ -12,6 +15,8 @@ import { expect, test } from './support/fixtures';
 type Look = 'md' | 'ios';
 
 const PRIMARY = 'rgb(10, 120, 180)';
+/** With E2E_SHOTS set to a folder, each focused field is saved there, for a look at both looks. */
+const SHOTS = process.env['E2E_SHOTS'];
 
 interface Field {
   screen: string;
@@ -147,5 +152,11 @@ test.for(
     await locator.locator('input').click();
     await expect.poll(async () => (await drawn(locator)).lines.some((l) => l.includes(PRIMARY)), WAIT).toBe(true);
     expect((await drawn(locator)).boxed).toBe(true);
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({
+        path: join(SHOTS, `${field.screen}-${field.name}-${look}-focused.png`.replace(/ /g, '-')),
+      });
+    }
   },
 );
