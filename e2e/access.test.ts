@@ -77,16 +77,51 @@ test('Enter in the password field signs in as "Login" does; the keyboards offer 
   expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual(['lucia@velmorastiden.es']);
 });
 
-test('Enter in the user field signs in too, and the password never typed in stays out of the request', async ({
+test('Enter in the user field goes on to the empty password, and signs in once both hold something', async ({
   page,
 }) => {
   await openLogin(page);
-  await page.getByLabel('Usuario', { exact: true }).fill('lucia@velmorastiden.es');
-  await page.getByLabel('Usuario', { exact: true }).press('Enter');
-  await eventually(() => page.locator('ion-toast.toastFallo').count()).toBe(1);
+  const user = page.getByLabel('Usuario', { exact: true });
+  const pass = page.getByLabel('Contraseña', { exact: true });
+  await user.fill('lucia@velmorastiden.es');
+  await user.press('Enter');
+  await eventually(() => pass.evaluate((input) => input === document.activeElement)).toBe(true);
+  await pass.pressSequentially('demo1234');
+  await user.press('Enter');
+  await arrivesHome(page);
   expect((await serviceRequests('login')).map((r) => r.body)).toEqual([
-    { user_email: 'lucia@velmorastiden.es', idioma: 'es', idempresa: '', grupo: 'velmorastiden' },
+    { user_email: 'lucia@velmorastiden.es', pwd: '***', idioma: 'es', idempresa: '', grupo: 'velmorastiden' },
   ]);
+});
+
+test('fields filled by a password manager, without input events, both go with "Login"', async ({ page }) => {
+  await openLogin(page);
+  // As autofill does: the values are set and only "change" fires.
+  for (const [label, value] of [
+    ['Usuario', 'lucia@velmorastiden.es'],
+    ['Contraseña', 'demo1234'],
+  ]) {
+    await page.getByLabel(label, { exact: true }).evaluate((input: HTMLInputElement, text) => {
+      input.value = text;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }, value);
+  }
+  // What a password manager looks for to offer saving and filling them (soft: the request says more).
+  expect
+    .soft(
+      await page
+        .locator('form[name="acceso"] input')
+        .evaluateAll((inputs: HTMLInputElement[]) => inputs.map((i) => [i.name, i.autocomplete])),
+    )
+    .toEqual([
+      ['username', 'username'],
+      ['password', 'current-password'],
+    ]);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await eventually(async () => (await serviceRequests('login')).map((r) => r.body)).toEqual([
+    { user_email: 'lucia@velmorastiden.es', pwd: '***', idioma: 'es', idempresa: '', grupo: 'velmorastiden' },
+  ]);
+  await arrivesHome(page);
 });
 
 test('a wrong password shows the service message and the form keeps its text', async ({ page }) => {

@@ -135,6 +135,32 @@ test('clock in and out from the hosted page; the service records both, and refus
   expect(await adminRows(page, 'Fichajes')).toHaveLength(1);
 });
 
+test('a tap on "Fichar salida" under the clock-in toast goes through the toast and opens the scanner', async ({
+  newPage,
+}) => {
+  await show(FICHAJE);
+  const page = await openHome(newPage);
+  const fichajes = await slide(page, 'Fichajes');
+  await fichajes.getByRole('button', { name: 'Fichar entrada' }).click();
+  const registrado = toast(page, 'Fichaje registrado correctamente');
+  await expect.poll(() => registrado.isVisible(), WAIT).toBe(true);
+
+  const boton = (await fichajes.getByRole('button', { name: 'Fichar salida' }).boundingBox())!;
+  const [x, y] = [boton.x + boton.width / 2, boton.y + boton.height / 2];
+  const caja = (await page.locator('ion-toast').evaluate((t) => {
+    const r = t.shadowRoot!.querySelector('[part~="wrapper"]')!.getBoundingClientRect();
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+  }))!;
+  // The case in point: the toast's box lies over the button's centre.
+  expect(x > caja.left && x < caja.right && y > caja.top && y < caja.bottom).toBe(true);
+  // What a finger there reaches is the hosted page, not the toast; the text stays on show.
+  expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.tagName, [x, y])).toBe('IFRAME');
+  await page.mouse.click(x, y);
+  await expect
+    .poll(async () => (await serviceRequests('ficharTrabajador')).map((r) => r.body.tipo), WAIT)
+    .toEqual([0, 1]);
+});
+
 test('stock taking: scan, correct stock and expiry, save, and the next product follows until the user backs out', async ({
   newPage,
 }) => {

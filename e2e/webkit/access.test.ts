@@ -1,3 +1,5 @@
+import { Key } from 'selenium-webdriver';
+
 import { APP_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
 import { WAIT, signIn, storedValue, transitionsDone } from './support/app';
@@ -31,6 +33,49 @@ test('a several-pharmacy user chooses in the sheet, and the sign-in sends that p
     ['javier@velmorastiden.es', '8'],
   ]);
   expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'javier@velmorastiden.es' });
+});
+
+const LOGIN_BODY = {
+  user_email: 'lucia@velmorastiden.es',
+  pwd: '***',
+  idioma: 'es',
+  idempresa: '',
+  grupo: 'velmorastiden',
+};
+
+test('fields filled by a password manager, without input events, both go with "Login"', async ({ page }) => {
+  await page.goto(APP_URL);
+  await expect.poll(() => page.getByRole('button', 'Login').isVisible(), WAIT).toBe(true);
+  // As autofill does: the values are set and only "change" fires.
+  for (const [label, value] of [
+    ['Usuario', 'lucia@velmorastiden.es'],
+    ['Contraseña', 'demo1234'],
+  ]) {
+    await page.getByLabel(label).evaluate((input, text) => {
+      (input as HTMLInputElement).value = text;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }, value);
+  }
+  await page.getByRole('button', 'Login').click();
+  await expect.poll(async () => (await serviceRequests('login')).map((r) => r.body), WAIT).toEqual([LOGIN_BODY]);
+  await expect.poll(() => page.path(), WAIT).toBe('/inicio');
+});
+
+test('Enter in the user field goes on to the empty password, and signs in once both hold something', async ({
+  page,
+}) => {
+  await page.goto(APP_URL);
+  await expect.poll(() => page.getByRole('button', 'Login').isVisible(), WAIT).toBe(true);
+  const user = page.getByLabel('Usuario');
+  const pass = page.getByLabel('Contraseña');
+  await user.fill('lucia@velmorastiden.es');
+  await user.press(Key.ENTER);
+  await expect.poll(() => pass.evaluate((input) => input === document.activeElement), WAIT).toBe(true);
+  expect(await serviceRequests('login')).toEqual([]);
+  await pass.fill('demo1234');
+  await user.press(Key.ENTER);
+  await expect.poll(async () => (await serviceRequests('login')).map((r) => r.body), WAIT).toEqual([LOGIN_BODY]);
+  await expect.poll(() => page.path(), WAIT).toBe('/inicio');
 });
 
 test('sign-up through the hosted form, reached by a typed code, signs the new user in', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { Key } from 'selenium-webdriver';
+import { Key, Origin } from 'selenium-webdriver';
 
 import { APP_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
@@ -88,6 +88,46 @@ test('clocking in with "Aceptar" and out with Enter: the service records both wi
     uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
   });
   expect(salida).toEqual({ ...entrada, tipo: 1 });
+});
+
+test('a tap on "Fichar salida" under the clock-in toast goes through the toast and opens the scanner', async ({
+  newPage,
+}) => {
+  const page = await openHome(newPage);
+  const fichajes = await slide(page, 'Fichajes');
+  await fichajes.getByRole('button', 'Fichar entrada').click();
+  await typeCode(page, 'VLM-FICHAJE-7');
+  await expect.poll(() => toast(page, 'Fichaje registrado correctamente').isVisible(), WAIT).toBe(true);
+
+  // The button's centre on the screen: in its frame, offset by the frame.
+  const enMarco = await fichajes.getByRole('button', 'Fichar salida').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  });
+  const marco = await page.locator('iframe[title="Fichajes"]').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return [r.left + el.clientLeft, r.top + el.clientTop];
+  });
+  const [x, y] = [Math.round(marco[0] + enMarco[0]), Math.round(marco[1] + enMarco[1])];
+  const bajo = await page.evaluate(
+    ([px, py]: number[]) => {
+      const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector('[part~="wrapper"]')!;
+      const r = wrapper.getBoundingClientRect();
+      return {
+        tapado: px > r.left && px < r.right && py > r.top && py < r.bottom,
+        alcanzado: document.elementFromPoint(px, py)?.tagName,
+      };
+    },
+    [x, y],
+  );
+  // The toast lies over the button, and a finger there reaches the hosted page.
+  expect(bajo).toEqual({ tapado: true, alcanzado: 'IFRAME' });
+  await page.enter(undefined);
+  await page.driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
+  await typeCode(page, 'VLM-FICHAJE-7');
+  await expect
+    .poll(async () => (await serviceRequests('ficharTrabajador')).map((r) => r.body.tipo), WAIT)
+    .toEqual([0, 1]);
 });
 
 test('stock taking: a typed code, stock and expiry corrected and saved, the next product, then backing out', async ({

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { CampoDeAccesoComponent } from './campo-de-acceso.component';
@@ -6,16 +6,19 @@ import { CampoDeAccesoComponent } from './campo-de-acceso.component';
 @Component({
   template: `
     <campo-de-acceso
+      #primero
       [etiqueta]="usuario()"
+      nombre="username"
       autocompletar="username"
       teclado="email"
       (escrito)="escritos.push($event)"
     />
-    <campo-de-acceso etiqueta="Contraseña" tipo="password" autocompletar="current-password" />
+    <campo-de-acceso etiqueta="Contraseña" tipo="password" nombre="password" autocompletar="current-password" />
   `,
   imports: [CampoDeAccesoComponent],
 })
 class FormularioComponent {
+  readonly primero = viewChild.required<CampoDeAccesoComponent>('primero');
   readonly usuario = signal('Usuario');
   readonly escritos: string[] = [];
 }
@@ -55,6 +58,30 @@ describe('the login form field', () => {
       ['off', 'off', 'false'],
       ['off', 'off', 'false'],
     ]);
+  });
+
+  it('is named once: its label comes before it, and is its only name', async () => {
+    const { root, inputs } = await open();
+    for (const input of inputs) {
+      const label = input.labels![0];
+      expect(label.compareDocumentPosition(input) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      // Nothing after the field says its name again, to the eye or to a screen reader.
+      const after = [...input.parentElement!.children].slice([...input.parentElement!.children].indexOf(input) + 1);
+      expect(after.every((el) => el.getAttribute('aria-hidden') === 'true')).toBe(true);
+    }
+    expect(root.querySelectorAll('label').length).toBe(2);
+  });
+
+  it('tells what it holds when a password manager filled it without an input event, and takes the focus', async () => {
+    const { fixture, inputs } = await open();
+    inputs[0].value = 'ana@example.com';
+    inputs[0].dispatchEvent(new Event('change', { bubbles: true }));
+    const campo = fixture.componentInstance.primero();
+    expect(fixture.componentInstance.escritos).toEqual([]);
+    expect(campo.valor()).toBe('ana@example.com');
+    campo.enfocar();
+    expect(document.activeElement).toBe(inputs[0]);
+    expect(inputs.map((i) => i.name)).toEqual(['username', 'password']);
   });
 
   it('reports the whole text at every change, the emptied field included', async () => {

@@ -193,32 +193,92 @@ describe('LoginPage', () => {
     });
 
     it.each([
+      ['untouched fields are left out', [], '{"idioma":"es","idempresa":"","grupo":"velmorastiden"}'],
       [
-        'the user field, with the password untouched',
-        0,
+        'fields filled without an input event go as they hold',
+        [
+          [0, 'ana@example.com'],
+          [1, 'secreta'],
+        ],
+        '{"user_email":"ana@example.com","pwd":"secreta","idioma":"es","idempresa":"","grupo":"velmorastiden"}',
+      ],
+      [
+        'a filled user field and an untouched empty password: the password is left out',
         [[0, 'ana']],
         '{"user_email":"ana","idioma":"es","idempresa":"","grupo":"velmorastiden"}',
       ],
+    ] as [string, [number, string][], string][])(
+      'a password manager\'s fill, "change" only: %s',
+      async (_label, filling, body) => {
+        const { fixture } = await openWithTexts();
+        for (const [index, value] of filling) {
+          const field = inputs(fixture)[index];
+          field.value = value;
+          field.dispatchEvent(new Event('change', { bubbles: true }));
+        }
+        button(fixture, 'Login').click();
+        expect(await api.answer('login', { result: 0, message: 'No' })).toBe(body);
+      },
+    );
+
+    it('a filled field the user then empties goes as the empty text', async () => {
+      const { fixture } = await openWithTexts();
+      inputs(fixture)[0].value = 'ana';
+      type(fixture, 0, '');
+      button(fixture, 'Login').click();
+      expect(await api.answer('login', { result: 0, message: 'No' })).toBe(
+        '{"user_email":"","idioma":"es","idempresa":"","grupo":"velmorastiden"}',
+      );
+    });
+
+    it('"Login" submits a form that never leaves the page, named for password managers', async () => {
+      const { fixture } = await openWithTexts();
+      const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
+      expect(form.getAttribute('name')).toBe('acceso');
+      expect(inputs(fixture).every((i) => i.form === form)).toBe(true);
+      expect(inputs(fixture).map((i) => [i.name, i.autocomplete])).toEqual([
+        ['username', 'username'],
+        ['password', 'current-password'],
+      ]);
+      expect((button(fixture, 'Login') as HTMLButtonElement).type).toBe('submit');
+      const submit = new Event('submit', { bubbles: true, cancelable: true });
+      form.dispatchEvent(submit);
+      expect(submit.defaultPrevented).toBe(true);
+      await api.answer('login', { result: 0, message: 'No' });
+    });
+
+    it.each([
+      ['in the user field, with the password empty, moves to the password and sends nothing', 0, [[0, 'ana']], null],
       [
-        'the password field',
-        1,
+        'in the user field, with both filled, signs in',
+        0,
         [
           [0, 'ana'],
           [1, 'secreta'],
         ],
         '{"user_email":"ana","pwd":"secreta","idioma":"es","idempresa":"","grupo":"velmorastiden"}',
       ],
-    ] as [string, number, [number, string][], string][])(
-      'Enter in %s signs in as "Login" does',
-      async (_label, field, typing, body) => {
-        const { fixture } = await openWithTexts();
-        for (const [index, value] of typing) type(fixture, index, value);
-        pressEnter(inputs(fixture)[field]);
-        expect(await api.answer('login', { result: 0, message: 'No' })).toBe(body);
-        await settle();
-        expect(log.toasts().map((t) => t.message)).toEqual(['No']);
-      },
-    );
+      [
+        'in the password field signs in',
+        1,
+        [[1, 'secreta']],
+        '{"pwd":"secreta","idioma":"es","idempresa":"","grupo":"velmorastiden"}',
+      ],
+    ] as [string, number, [number, string][], string | null][])('Enter %s', async (_label, field, typing, body) => {
+      const { fixture } = await openWithTexts();
+      for (const [index, value] of typing) type(fixture, index, value);
+      inputs(fixture)[field].focus();
+      pressEnter(inputs(fixture)[field]);
+      await settle();
+      if (body === null) {
+        expect(api.count('login')).toBe(0);
+        expect(document.activeElement).toBe(inputs(fixture)[1]);
+        return;
+      }
+      expect(await api.answer('login', { result: 0, message: 'No' })).toBe(body);
+      await settle();
+      expect(log.toasts().map((t) => t.message)).toEqual(['No']);
+    });
 
     it('both fields offer the keyboard key that signs in, and the browser the saved credentials', async () => {
       const { fixture } = await open();

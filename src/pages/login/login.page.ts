@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
@@ -44,6 +44,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   /** The credentials form: a field is present once the user has typed in it. */
   readonly data = signal<CheckUserDatos>({});
+  private readonly campoUsuario = viewChild.required('usuario', { read: CampoDeAccesoComponent });
+  private readonly campoPass = viewChild.required('pass', { read: CampoDeAccesoComponent });
   /** Language fetch attempts of this instance, replies and failures together. */
   intentos = 0;
 
@@ -83,11 +85,24 @@ export class LoginPage implements OnInit, ViewWillEnter {
     );
   }
 
-  /** Sign-in with the form as typed: no validation, the service's reply says what is wrong. */
+  /** Sign-in with the form as it stands: no validation, the service's reply says what is wrong. */
   async checkUser(): Promise<void> {
-    await this.acciones.una(ACCESO, () =>
-      this.sesion.checkUser(this.data(), (farmacias) => void this.seleccionar_farmacia(farmacias)),
-    );
+    await this.acciones.una(ACCESO, () => {
+      this.leerCampos();
+      return this.sesion.checkUser(this.data(), (farmacias) => void this.seleccionar_farmacia(farmacias));
+    });
+  }
+
+  /** "Login" submits the form; the page itself never goes anywhere. */
+  protected alEnviar(event: Event): void {
+    event.preventDefault();
+    void this.checkUser();
+  }
+
+  /** Enter in the user field goes on to an empty password first, as a form is filled top-down. */
+  protected enterEnUsuario(): void {
+    if (this.campoPass().valor() === '') this.campoPass().enfocar();
+    else void this.checkUser();
   }
 
   seleccionar_farmacia(farmacias: unknown): Promise<void> {
@@ -144,6 +159,22 @@ export class LoginPage implements OnInit, ViewWillEnter {
     this.mydata.idempresa_tmp.set(partes[2]);
     this.cerrarCamara();
     void this.screens.push('RegistroPage');
+  }
+
+  /**
+   * A password manager or the browser's autofill fills a field without the input events that
+   * `escribir` follows: what a field holds counts as typed. An empty field the user never
+   * typed in stays absent.
+   */
+  private leerCampos(): void {
+    const campos: [CampoDelFormulario, CampoDeAccesoComponent][] = [
+      ['usuario', this.campoUsuario()],
+      ['pass', this.campoPass()],
+    ];
+    for (const [campo, componente] of campos) {
+      const valor = componente.valor();
+      if (valor !== '' || campo in this.data()) this.escribir(campo, valor);
+    }
   }
 
   protected escribir(campo: CampoDelFormulario, value: string): void {

@@ -155,7 +155,12 @@ describe('Access screens under replies of every shape', () => {
           (await env.api.next('getIdioma')).flush(JSON.stringify({ result: 1, idiomas_app: TEXTOS }));
           await settle({ eventLoop: true });
           env.escrituras.length = 0;
-          fixture.componentInstance.data.set({ usuario: 'ana@example.com', pass: 'secreta' });
+          // Typed into the fields, which "Login" reads.
+          const campos = (fixture.nativeElement as HTMLElement).querySelectorAll('input');
+          for (const [i, texto] of ['ana@example.com', 'secreta'].entries()) {
+            campos[i].value = texto;
+            campos[i].dispatchEvent(new Event('input', { bubbles: true }));
+          }
           const hecho = fixture.componentInstance.checkUser();
           await env.responder(llamante, 'checkUser', respuesta);
           // The attempt goes on through the welcome: it settles once the home screen is the root.
