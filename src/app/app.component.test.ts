@@ -254,6 +254,17 @@ describe('MyApp', () => {
       expect(seen).toEqual([{ index: 2 }]);
     });
 
+    it('"Cerrar sesión" is the app\'s one sign-out, and no menu toggle: a toggle would open the menu again', async () => {
+      const fixture = await menuWithSession();
+      const cerradas: unknown[] = [];
+      TestBed.inject(AppEventBus).subscribe('sesion_cerrada', (payload) => cerradas.push(payload));
+      const items = entries(fixture).map((i) => i.nativeElement as HTMLElement);
+      // The slide entries close the menu by their toggle; the sign-out closes it with the other overlays.
+      expect(items.map((i) => i.closest('ion-menu-toggle') !== null)).toEqual([true, true, true, false]);
+      items[3].click();
+      expect(cerradas).toEqual([undefined]);
+    });
+
     it('"Cerrar sesión" signs out and leaves only the sign-out entry', async () => {
       const fixture = await menuWithSession();
       await vi.waitFor(() => expect(log.screens()).toHaveLength(1));

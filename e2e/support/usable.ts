@@ -1,0 +1,130 @@
+// Whether a person can see an element and tap it: shared by both engines' helpers, which run
+// `seenAndUsable` in the page (Playwright's evaluate, WebDriver's executeScript). It must stay
+// one self-contained function: each driver sends its source text to the page.
+
+/** What `seenAndUsable` finds: no problem (null) or what is wrong, and where the element is. */
+export interface Usability {
+  problem: string | null;
+  /** The element's box, to tell a still element from one still sliding in. */
+  box: string;
+}
+
+/**
+ * Runs in the page. An element is shown to the user when it is drawn, its centre is in the
+ * viewport, what is drawn at its centre (followed through shadow roots) is the element or inside
+ * it, nothing around it is hidden from assistive technology, and no overlay (side menu, modal,
+ * sheet, alert, popover, indicator, toast with a backdrop) lies over it. The problem names
+ * what covers or hides the element.
+ */
+export function seenAndUsable(el: Element): Usability {
+  const describe = (node: Element | null): string => {
+    if (!node) return 'nothing';
+    const tag = node.tagName.toLowerCase();
+    const id = node.id ? `#${node.id}` : '';
+    // A state class (shown, open) first: it tells why the element is in the way.
+    const classes = [...node.classList]
+      .filter(
+        (c) => !/^(hydrated|sc-|ion-color|md$|ios$|in-toolbar|ion-activatable|ion-focusable|menu-(type|side))/.test(c),
+      )
+      .sort((a, b) => Number(/show|open|present/.test(b)) - Number(/show|open|present/.test(a)))
+      .slice(0, 3)
+      .map((c) => `.${c}`)
+      .join('');
+    const root = node.getRootNode() as Document | ShadowRoot;
+    const labelled = (node.getAttribute('aria-labelledby') ?? '')
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((ref) => root.getElementById?.(ref)?.textContent ?? '')
+      .join(' ');
+    // A container's whole text names nothing: only a short own text does.
+    const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const name = (
+      node.getAttribute('aria-label') ||
+      labelled ||
+      (node as HTMLInputElement).labels?.[0]?.textContent ||
+      node.getAttribute('title') ||
+      node.getAttribute('alt') ||
+      node.getAttribute('placeholder') ||
+      (text.length <= 40 ? text : '')
+    )
+      .replace(/\s+/g, ' ')
+      .trim();
+    const shortName = name.length > 60 ? `${name.slice(0, 57)}...` : name;
+    return `<${tag}${id}${classes}>${shortName ? ` "${shortName}"` : ''}`;
+  };
+  // The composed tree's parent: across a slot to where the node is drawn, across a shadow root to its host.
+  const up = (node: Node): Node | null =>
+    (node as Element).assignedSlot ?? node.parentNode ?? (node as ShadowRoot).host ?? null;
+  const within = (node: Node | null, outer: Element): boolean => {
+    for (let n = node; n; n = up(n)) if (n === outer) return true;
+    return false;
+  };
+  const rect = el.getBoundingClientRect();
+  const box = JSON.stringify([rect.x, rect.y, rect.width, rect.height]);
+  const fail = (problem: string): Usability => ({ problem: `${describe(el)} ${problem}`, box });
+  const problems: string[] = [];
+
+  if (!el.isConnected) return fail('is no longer in the page');
+  const drawn =
+    (el as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true } as never) ?? true;
+  if (!drawn || rect.width === 0 || rect.height === 0) return fail('is not drawn (hidden, transparent or of no size)');
+  const x = rect.x + rect.width / 2;
+  const y = rect.y + rect.height / 2;
+  if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
+    return fail(`has its centre (${Math.round(x)}, ${Math.round(y)}) outside the viewport`);
+  }
+  for (let n: Node | null = el; n; n = up(n)) {
+    if (!(n instanceof Element)) continue;
+    if (n.getAttribute('aria-hidden') === 'true') {
+      problems.push(`is hidden from assistive technology: aria-hidden="true" on ${describe(n)}`);
+      break;
+    }
+    if (n.hasAttribute('inert')) {
+      problems.push(`is hidden from assistive technology: inert on ${describe(n)}`);
+      break;
+    }
+  }
+  // Overlays that are up and do not hold the element lie over it, wherever they are drawn.
+  const overlays = [
+    ...document.querySelectorAll(
+      'ion-menu.show-menu, ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading, ion-picker, ion-toast',
+    ),
+  ].filter((o) => {
+    if (o.tagName === 'ION-MENU') return true;
+    if (o.classList.contains('overlay-hidden') || !o.isConnected) return false;
+    // A toast covers nothing unless it puts a backdrop under itself.
+    if (o.tagName === 'ION-TOAST') return !!o.shadowRoot?.querySelector('ion-backdrop');
+    return true;
+  });
+  // The overlay the element is in, and the ones opened after it, count; those under it do not.
+  const own = overlays.findIndex((o) => within(el, o));
+  const over = overlays.filter((o, i) => !within(el, o) && (own < 0 || i > own) && !within(overlays[own], o));
+  if (over.length > 0) problems.push(`is under an open overlay: ${over.map(describe).join(', ')}`);
+
+  let hit: Element | null = document.elementFromPoint(x, y);
+  while (hit?.shadowRoot) {
+    const inner = hit.shadowRoot.elementFromPoint(x, y);
+    if (!inner || inner === hit) break;
+    hit = inner;
+  }
+  if (!within(hit, el)) {
+    // Named by itself and by the overlay (else the screen) it belongs to.
+    let layer: Element | null = null;
+    for (let n: Node | null = hit; n && !layer; n = up(n)) {
+      if (
+        n instanceof Element &&
+        n.matches('ion-menu, ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading, ion-toast')
+      ) {
+        layer = n;
+      }
+    }
+    for (let n: Node | null = hit; n && !layer; n = up(n)) {
+      if (n instanceof Element && n.matches('ion-backdrop, .ion-page')) {
+        layer = n;
+      }
+    }
+    const what = layer && layer !== hit ? `${describe(hit)} of ${describe(layer)}` : describe(hit);
+    problems.push(`is covered at its centre (${Math.round(x)}, ${Math.round(y)}) by ${what}`);
+  }
+  return problems.length > 0 ? fail(problems.join('; ')) : { problem: null, box };
+}
