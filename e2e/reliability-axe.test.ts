@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 
 import { LUCIA, WAIT, recordUi, slide, typeCode } from './reliability-support';
-import { SCREEN, modalPresented, signIn, signedInValues, transitionsDone } from './support/app';
+import { SCREEN, modalPresented, signIn, signedInValues } from './support/app';
+import { transitionEnded } from './support/axe';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 
@@ -21,7 +22,7 @@ afterAll(() => console.log(`axe violations per screen: ${JSON.stringify(figures)
 
 /** Runs axe on the whole page (frames included), records the screen's figures, and gives the serious ones. */
 async function audit(page: Page, screen: string) {
-  await transitionsDone(page);
+  await transitionEnded(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const v of violations) counts[v.impact ?? 'minor'] += v.nodes.length;

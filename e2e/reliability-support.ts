@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { signedInValues, type StoredValues } from './support/app';
+import { expectScreen, signedInValues, type StoredValues } from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect } from './support/fixtures';
 import { disconnectPush } from './support/service';
@@ -137,6 +137,7 @@ export async function openHome(newPage: NewPage, storage?: StoredValues): Promis
   await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
   await pageOf(page, 'Fichajes');
   await settled(page);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', { name: 'Abrir menú', exact: true }));
   return page;
 }
 

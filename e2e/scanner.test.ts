@@ -188,6 +188,8 @@ test('"Cancelar" and Escape back out with nothing said or sent; "Aceptar" on an 
 
   await consultar();
   await expect.poll(() => camera.live(), WAIT).toBe(1);
+  // A key goes where the focus is: Escape is the scanner's once its field has the focus.
+  await expect.poll(() => field(page).evaluate((input) => input === document.activeElement), WAIT).toBe(true);
   await page.keyboard.press('Escape');
   await expect.poll(() => field(page).count(), WAIT).toBe(0);
   expect(await camera.live()).toBe(0);

@@ -15,9 +15,15 @@ export const SCREEN = ':is(#ion-view-container-root, ion-router-outlet) > .ion-p
 
 /** Fills the login form by its labels and presses "Login". */
 export async function signIn(page: Page, user: string, pass: string): Promise<void> {
-  await page.getByLabel('Usuario', { exact: true }).fill(user);
-  await page.getByLabel('Contraseña', { exact: true }).fill(pass);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const [usuario, contrasena] = [
+    page.getByLabel('Usuario', { exact: true }),
+    page.getByLabel('Contraseña', { exact: true }),
+  ];
+  await expectUsable(usuario);
+  await usuario.fill(user);
+  await expectUsable(contrasena);
+  await contrasena.fill(pass);
+  await tap(page.getByRole('button', { name: 'Login', exact: true }));
 }
 
 const PATIENCE = { timeout: 15_000 };

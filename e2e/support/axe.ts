@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface AxeFinding {
   id: string;
@@ -8,8 +9,29 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** The serious and critical accessibility violations axe finds on the page (or a part of it). */
+/**
+ * Waits until no transition or animation with an end is running (a screen sliding or fading
+ * in, an overlay coming): axe reads colours as drawn, and a half-faded button is too pale.
+ * Endless ones (a spinner) never end and say nothing of the screen's state.
+ */
+export async function transitionEnded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(0);
+}
+
+/** The serious and critical accessibility violations axe finds on the page (or a part of it), once it is still. */
 export async function seriousViolations(page: Page, options: { include?: string; exclude?: string[] } = {}) {
+  await transitionEnded(page);
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);

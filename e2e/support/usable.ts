@@ -102,12 +102,19 @@ export function seenAndUsable(el: Element): Usability {
   if (over.length > 0) problems.push(`is under an open overlay: ${over.map(describe).join(', ')}`);
 
   let hit: Element | null = document.elementFromPoint(x, y);
+  let slotted = false;
   while (hit?.shadowRoot) {
     const inner = hit.shadowRoot.elementFromPoint(x, y);
-    if (!inner || inner === hit) break;
+    // What the page put into a component is drawn in the component's slot, and found as the component.
+    if (!inner || inner === hit) {
+      slotted = true;
+      break;
+    }
     hit = inner;
   }
-  if (!within(hit, el)) {
+  // A control inside a component whose slot shows the page's content there (an Ionic button's label).
+  const showsSlot = slotted && hit !== null && within(el, hit) && el.querySelector('slot') !== null;
+  if (!within(hit, el) && !showsSlot) {
     // Named by itself and by the overlay (else the screen) it belongs to.
     let layer: Element | null = null;
     for (let n: Node | null = hit; n && !layer; n = up(n)) {

@@ -17,9 +17,11 @@ export type NewPage = (options?: PageOptions) => Promise<WebKitPage>;
 
 /** Fills the login form by its labels and presses "Login". */
 export async function signIn(page: WebKitPage, user: string, pass: string): Promise<void> {
+  await expectUsable(page.getByLabel('Usuario'));
   await page.getByLabel('Usuario').fill(user);
+  await expectUsable(page.getByLabel('Contraseña'));
   await page.getByLabel('Contraseña').fill(pass);
-  await page.getByRole('button', 'Login').click();
+  await tap(page.getByRole('button', 'Login'));
 }
 
 /**
@@ -110,6 +112,7 @@ export async function openHome(
   await expect.poll(() => page.path(), WAIT).toBe('/inicio');
   await expect.poll(() => page.frame('Fichajes').getByText(pharmacy).isVisible(), WAIT).toBe(true);
   await noIndicator(page);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', 'Abrir menú'));
   return page;
 }
 
