@@ -12,6 +12,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { writeStamp } from './build-stamp.mjs';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /**
@@ -28,7 +30,9 @@ export function buildWeb({ configuration, outputPath, defines = {} } = {}) {
   for (const [name, value] of Object.entries(defines)) args.push('--define', `${name}=${JSON.stringify(value)}`);
   run([join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), ...args], 'ng build');
   run([join(ROOT, 'scripts/preload-first-screen.mjs'), output], 'the first-screen preload');
-  return existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
+  const app = existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
+  writeStamp(app, { configuration, defines });
+  return app;
 }
 
 function run(args, what) {
