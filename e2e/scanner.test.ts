@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { modalPresented, signedInValues } from './support/app';
+import { expectUsable, modalPresented, signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
 import { APP_URL, ARTIFACTS } from './support/env';
@@ -67,6 +67,8 @@ async function openHome(newPage: (options?: { storage?: Record<string, unknown>;
   await expect
     .poll(() => inventario.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT)
     .toBe(true);
+  // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
+  await expectUsable(page.locator('iframe[title="Inventario"]'));
   return { page, camera, consultar: () => inventario.getByRole('button', { name: 'Consultar producto' }).click() };
 }
 

@@ -65,8 +65,12 @@ export function seenAndUsable(el: Element): Usability {
   const problems: string[] = [];
 
   if (!el.isConnected) return fail('is no longer in the page');
+  // Ionic's field draws its own input transparent until it is used (the label stands in its
+  // place): a field is judged drawn by the field component as a whole.
+  const field = el.closest('ion-input, ion-textarea, ion-searchbar, ion-select') ?? el;
   const drawn =
-    (el as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true } as never) ?? true;
+    ((el as HTMLElement).checkVisibility?.({ visibilityProperty: true } as never) ?? true) &&
+    ((field as HTMLElement).checkVisibility?.({ opacityProperty: true } as never) ?? true);
   if (!drawn || rect.width === 0 || rect.height === 0) return fail('is not drawn (hidden, transparent or of no size)');
   const x = rect.x + rect.width / 2;
   const y = rect.y + rect.height / 2;
@@ -134,4 +138,44 @@ export function seenAndUsable(el: Element): Usability {
     problems.push(`is covered at its centre (${Math.round(x)}, ${Math.round(y)}) by ${what}`);
   }
   return problems.length > 0 ? fail(problems.join('; ')) : { problem: null, box };
+}
+
+/** What a person can act on: buttons, links, menu entries and fields. */
+export const CONTROLS =
+  'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=link], [role=menuitem], [role=checkbox], [role=radio], [role=switch], [role=tab], [role=option]';
+
+/**
+ * An expression, for either driver to evaluate in the page: a control a person could go on
+ * with (seen and usable, through open shadow roots), named; null when there is none.
+ */
+export function usableControlScript(): string {
+  return `(() => {
+    const seen = ${seenAndUsable.toString()};
+    const all = [];
+    const walk = (root) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.matches(${JSON.stringify(CONTROLS)})) all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    for (const el of all) {
+      if (seen(el).problem === null) {
+        const name = (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 40);
+        return el.tagName.toLowerCase() + (name ? ' "' + name + '"' : '');
+      }
+    }
+    return null;
+  })()`;
+}
+
+/** Runs in the page: the overlays up now (side menu, modal, sheet, alert, popover, indicator), by tag. */
+export function openOverlays(): string[] {
+  return [
+    ...document.querySelectorAll(
+      'ion-menu.show-menu, ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading',
+    ),
+  ]
+    .filter((o) => o.tagName === 'ION-MENU' || !o.classList.contains('overlay-hidden'))
+    .map((o) => o.tagName.toLowerCase());
 }
