@@ -13,7 +13,7 @@ import {
   tap,
   transitionsDone,
 } from './support/app';
-import { VIEWPORT, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import type { Locator, WebKitPage } from './support/page';
 
 // The login, home and notices screens in WebKit, every control tapped once, each on a fresh
@@ -105,10 +105,11 @@ async function closeOtherWindows(page: WebKitPage, main: string): Promise<void> 
 
 async function closeTopOverlay(page: WebKitPage, overlay: string): Promise<string | null> {
   if (overlay === 'ion-menu') {
-    // Beside the menu's panel: its backdrop.
+    // Beside the menu's panel: its backdrop (MiniBrowser's window may be wider than asked).
+    const [width, height]: number[] = await page.evaluate(() => [innerWidth, innerHeight]);
     await page.driver
       .actions()
-      .move({ x: VIEWPORT.width - 8, y: VIEWPORT.height / 2 })
+      .move({ x: Math.round(width - 8), y: Math.round(height / 2) })
       .press()
       .release()
       .perform();
