@@ -158,7 +158,8 @@ test("each flow opens the scanner saying what it is for, with the app's own butt
   await expect.poll(() => pharmacy('Fichajes').isVisible(), WAIT).toBe(true);
   await button(page, 'Inventario').click();
   await expect.poll(() => button(page, 'Inventario').getAttribute('aria-current'), WAIT).toBe('true');
-  await expect.poll(() => pharmacy('Inventario').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => pharmacy('Inventario').isVisible(), WAIT).toBe(true); // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
+  await expectUsable(page.locator('iframe[title="Inventario"]'));
   const inventario = page.frameLocator('iframe[title="Inventario"]');
   const flows: [string, string, string][] = [
     ['Fichar entrada', 'Fichar entrada', 'Escanea el código de fichaje'],

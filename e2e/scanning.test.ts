@@ -45,6 +45,8 @@ async function slide(page: Page, name: string) {
   await expect.poll(() => dot.getAttribute('aria-current'), WAIT).toBe('true');
   const frame = page.frameLocator(`iframe[title="${name}"]`);
   await expect.poll(() => frame.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
+  // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
+  await expectUsable(page.locator(`iframe[title="${name}"]`));
   return frame;
 }
 
