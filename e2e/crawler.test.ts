@@ -209,6 +209,11 @@ async function tapOnce(
         .catch(async () =>
           problems.push(`a new screen came under what stays open: ${(await page.evaluate(openOverlays)).join(', ')}`),
         );
+      // Once the transition between the two has ended: one screen on show.
+      await expect
+        .poll(async () => (await screensShown(page)).length, WAIT)
+        .toBe(1)
+        .catch(async () => problems.push(`screens left on show: ${(await screensShown(page)).join(', ')}`));
       const [shown] = await screensShown(page);
       if (shown) await expectUsable(page.locator(shown)).catch((error: Error) => problems.push(error.message));
     }
