@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { setVisibility, signIn, signedInValues, storageState, storedValue } from './support/app';
+import {
+  expectScreen,
+  expectUsable,
+  setVisibility,
+  signIn,
+  signedInValues,
+  storageState,
+  storedValue,
+} from './support/app';
 import { seriousViolations } from './support/axe';
 import { APP_URL, ARTIFACTS, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { VIEWPORT, expect, test } from './support/fixtures';
@@ -68,6 +76,8 @@ async function show(page: Page, name: string) {
   await expect.poll(() => inView(page), WAIT).toBe(name);
   const frame = hostedPage(page, name);
   await expect.poll(() => frame.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
+  // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
+  await expectUsable(page.locator(`iframe[title="${name}"]`));
   return frame;
 }
 
@@ -354,6 +364,7 @@ test('the bell opens the notices, marks them read, and a notice with a target sh
   await expect.poll(() => page.locator('page-avisos').getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
   await page.locator('page-avisos').getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect.poll(() => page.locator('page-avisos').count(), WAIT).toBe(0);
+  await expectScreen(page, 'page-inicio', bell(page));
   expect(await serviceRequests('marcarAvisosLeidos')).toHaveLength(1);
 });
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { SCREEN, signedInValues, storedValue } from './support/app';
+import { SCREEN, expectScreen, expectUsable, signedInValues, storedValue } from './support/app';
 import { seriousViolations } from './support/axe';
 import { APP_URL, ARTIFACTS, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
@@ -30,9 +30,7 @@ async function openSettings(newPage: NewPage, user = LUCIA.user): Promise<Page> 
   // The home screen's first refresh may still show its indicator, which hides the screens
   // from assistive technology (and from role queries) until it goes.
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
-  await expect
-    .poll(() => page.locator('[aria-hidden="true"] page-perfil, page-perfil[aria-hidden="true"]').count(), WAIT)
-    .toBe(0);
+  await expectScreen(page, 'page-perfil', page.locator('page-perfil').getByRole('button', { name: 'Cerrar sesión' }));
   return page;
 }
 
@@ -116,6 +114,7 @@ test('the telephone picker offers calling codes, and closing it changes nothing'
   await expect.poll(() => sheet.getByText('+54', { exact: true }).isVisible(), WAIT).toBe(true);
   await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect.poll(() => page.locator('ion-modal').count(), WAIT).toBe(0);
+  await expectScreen(page, 'page-perfil', settings(page).locator('ion-button.prefijo'));
   expect(await settings(page).locator('.prefijo .codigo').textContent()).toBe('+34');
 });
 
@@ -131,5 +130,7 @@ test('"Cerrar sesión" empties the stored session and opens the login screen', a
   const page = await openSettings(newPage);
   await settings(page).getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/login');
+  await expectScreen(page, 'page-login', page.getByRole('button', { name: 'Login', exact: true }));
+  await expectUsable(page.getByLabel('Usuario', { exact: true }));
   expect(await storedValue(page, 'datosPersonales')).toEqual([]);
 });

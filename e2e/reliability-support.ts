@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { signedInValues, type StoredValues } from './support/app';
+import { expectScreen, expectUsable, signedInValues, type StoredValues } from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect } from './support/fixtures';
 import { disconnectPush } from './support/service';
@@ -137,6 +137,7 @@ export async function openHome(newPage: NewPage, storage?: StoredValues): Promis
   await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
   await pageOf(page, 'Fichajes');
   await settled(page);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', { name: 'Abrir menú', exact: true }));
   return page;
 }
 
@@ -151,6 +152,8 @@ export async function slide(page: Page, name: string) {
 async function pageOf(page: Page, name: string) {
   const frame = page.frameLocator(`iframe[title="${name}"]`);
   await expect.poll(() => frame.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
+  // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
+  await expectUsable(page.locator(`iframe[title="${name}"]`));
   return frame;
 }
 

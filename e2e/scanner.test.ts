@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { modalPresented, signedInValues } from './support/app';
+import { expectUsable, modalPresented, signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
 import { APP_URL, ARTIFACTS } from './support/env';
@@ -67,6 +67,8 @@ async function openHome(newPage: (options?: { storage?: Record<string, unknown>;
   await expect
     .poll(() => inventario.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT)
     .toBe(true);
+  // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
+  await expectUsable(page.locator('iframe[title="Inventario"]'));
   return { page, camera, consultar: () => inventario.getByRole('button', { name: 'Consultar producto' }).click() };
 }
 
@@ -156,7 +158,8 @@ test("each flow opens the scanner saying what it is for, with the app's own butt
   await expect.poll(() => pharmacy('Fichajes').isVisible(), WAIT).toBe(true);
   await button(page, 'Inventario').click();
   await expect.poll(() => button(page, 'Inventario').getAttribute('aria-current'), WAIT).toBe('true');
-  await expect.poll(() => pharmacy('Inventario').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => pharmacy('Inventario').isVisible(), WAIT).toBe(true); // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
+  await expectUsable(page.locator('iframe[title="Inventario"]'));
   const inventario = page.frameLocator('iframe[title="Inventario"]');
   const flows: [string, string, string][] = [
     ['Fichar entrada', 'Fichar entrada', 'Escanea el código de fichaje'],
@@ -188,6 +191,8 @@ test('"Cancelar" and Escape back out with nothing said or sent; "Aceptar" on an 
 
   await consultar();
   await expect.poll(() => camera.live(), WAIT).toBe(1);
+  // A key goes where the focus is: Escape is the scanner's once its field has the focus.
+  await expect.poll(() => field(page).evaluate((input) => input === document.activeElement), WAIT).toBe(true);
   await page.keyboard.press('Escape');
   await expect.poll(() => field(page).count(), WAIT).toBe(0);
   expect(await camera.live()).toBe(0);

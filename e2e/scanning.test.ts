@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { modalPresented, signedInValues } from './support/app';
+import { expectScreen, expectUsable, modalPresented, signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
 import { APP_URL, ARTIFACTS, SERVICE_URL } from './support/env';
@@ -45,6 +45,8 @@ async function slide(page: Page, name: string) {
   await expect.poll(() => dot.getAttribute('aria-current'), WAIT).toBe('true');
   const frame = page.frameLocator(`iframe[title="${name}"]`);
   await expect.poll(() => frame.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
+  // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
+  await expectUsable(page.locator(`iframe[title="${name}"]`));
   return frame;
 }
 
@@ -246,9 +248,10 @@ test('stock taking: scan, correct stock and expiry, save, and the next product f
   expect(await producto.getByLabel('Nuevo stock').count()).toBe(0);
   await show(undefined);
   await producto.getByRole('button', { name: 'Cerrar' }).click();
-  await expect.poll(() => scanner(page).isVisible(), WAIT).toBe(true);
+  await expectUsable(scanner(page));
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect.poll(() => scanner(page).count(), WAIT).toBe(0);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', { name: 'Notificaciones', exact: true }));
 
   expect((await serviceRequests('checkProductCod')).map((r) => r.body.app)).toEqual([1, 1, 0]);
   expect(await serviceRequests('guardarStockProducto')).toHaveLength(1);
@@ -289,9 +292,10 @@ test('a product looked up by its code for a look only: no stock form, and the sc
     { user_id: 101, idempresa: 7, code: '8412345678905' },
   ]);
   await producto.getByRole('button', { name: 'Cerrar' }).click();
-  await expect.poll(() => scanner(page).isVisible(), WAIT).toBe(true);
+  await expectUsable(scanner(page));
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect.poll(() => scanner(page).count(), WAIT).toBe(0);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', { name: 'Notificaciones', exact: true }));
 });
 
 test('on a 1280×800 window the stock form is in view beside the product, in boxed fields that take any entry', async ({
@@ -394,8 +398,9 @@ test('the test product: name, price and logo, and closing it opens the product s
   // No scan yet in this session: the scan value is 0, so there is nothing to edit.
   expect(await producto.getByLabel('Nuevo stock').count()).toBe(0);
   await producto.getByRole('button', { name: 'Cerrar' }).click();
-  await expect.poll(() => scanner(page).isVisible(), WAIT).toBe(true);
+  await expectUsable(scanner(page));
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect.poll(() => scanner(page).count(), WAIT).toBe(0);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', { name: 'Notificaciones', exact: true }));
   expect(await serviceRequests('checkProductCod')).toEqual([]);
 });

@@ -12,7 +12,16 @@ import {
   typeCode,
   uiLog,
 } from './reliability-support';
-import { SCREEN, setVisibility, signIn, signedInValues, storedValue, transitionsDone } from './support/app';
+import {
+  SCREEN,
+  expectScreen,
+  expectUsable,
+  setVisibility,
+  signIn,
+  signedInValues,
+  storedValue,
+  transitionsDone,
+} from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { clearFaults, serviceRequests, setFault } from './support/service';
@@ -147,6 +156,7 @@ test.describe('expelled by the service while something is open over the home scr
     await expect.poll(() => page.locator('page-avisos, page-pantallaproducto, page-inicio').count(), WAIT).toBe(0);
     await expect.poll(() => login(page).isVisible(), WAIT).toBe(true);
     expect(await hiddenFromReaders(page)).toEqual([]);
+    await expectScreen(page, 'page-login', login(page));
     expect(await storedValue(page, 'datosPersonales')).toEqual([]);
   });
 });
@@ -284,11 +294,11 @@ test.describe('overlays one after another leave every screen reachable', () => {
     const producto = page.locator('page-pantallaproducto');
     await expect.poll(() => producto.isVisible(), WAIT).toBe(true);
     await producto.getByRole('button', { name: 'Cerrar', exact: true }).click();
-    await expect.poll(() => page.getByLabel('Código', { exact: true }).isVisible(), WAIT).toBe(true);
+    await expectUsable(page.getByLabel('Código', { exact: true }));
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await expect.poll(() => page.locator('ion-modal, ion-loading').count(), WAIT).toBe(0);
     await expect.poll(() => hiddenFromReaders(page), WAIT).toEqual([]);
-    expect(await page.getByRole('button', { name: 'Notificaciones', exact: true }).isVisible()).toBe(true);
+    await expectScreen(page, 'page-inicio', page.getByRole('button', { name: 'Notificaciones', exact: true }));
   });
 });
 
@@ -445,6 +455,7 @@ test.describe('"ir_atras" steps back only the page in view, never the app', () =
     await expect.poll(() => page.locator('page-avisos').isVisible(), WAIT).toBe(true);
     await page.locator('page-avisos').getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect.poll(() => page.locator('page-avisos').count(), WAIT).toBe(0);
+    await expectScreen(page, 'page-inicio', page.getByRole('button', { name: 'Notificaciones', exact: true }));
     expect(await page.evaluate(() => history.length)).toBe(lengthAtHome);
   });
 });

@@ -1,3 +1,4 @@
+import { expectScreen, expectUsable } from './support/app';
 import { seriousViolations } from './support/axe';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
@@ -5,9 +6,9 @@ import { serviceRequests } from './support/service';
 
 test('on a fresh profile the app opens on the login screen, and axe finds no serious violation', async ({ page }) => {
   await page.goto(APP_URL);
-  await expect.poll(() => page.getByRole('button', { name: 'Login', exact: true }).isVisible()).toBe(true);
-  await expect.poll(() => page.getByLabel('Usuario', { exact: true }).isVisible()).toBe(true);
-  await expect.poll(() => page.getByLabel('Contraseña', { exact: true }).isVisible()).toBe(true);
+  await expectScreen(page, 'page-login', page.getByRole('button', { name: 'Login', exact: true }));
+  await expectUsable(page.getByLabel('Usuario', { exact: true }));
+  await expectUsable(page.getByLabel('Contraseña', { exact: true }));
   expect(new URL(page.url()).pathname).toBe('/login');
   // The login screen asks for the texts as it loads.
   await expect
@@ -30,6 +31,6 @@ test('until the code has come the page shows the logo, and the app takes its pla
   await expect.poll(() => logo.isVisible()).toBe(true);
   expect(await page.locator('ion-app').count()).toBe(0);
   release();
-  await expect.poll(() => page.getByRole('button', { name: 'Login', exact: true }).isVisible()).toBe(true);
+  await expectScreen(page, 'page-login', page.getByRole('button', { name: 'Login', exact: true }));
   expect(await page.locator('.arranque').count()).toBe(0);
 });

@@ -13,6 +13,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { writeStamp } from './build-stamp.mjs';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /**
@@ -31,7 +33,9 @@ export function buildWeb({ configuration, outputPath, defines = {} } = {}) {
   run([join(ROOT, 'scripts/preload-first-screen.mjs'), output], 'the first-screen preload');
   // Last: it hashes the inline scripts the steps before wrote.
   run([join(ROOT, 'scripts/content-policy.mjs'), output], 'the content security policy');
-  return existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
+  const app = existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
+  writeStamp(app, { configuration, defines });
+  return app;
 }
 
 function run(args, what) {

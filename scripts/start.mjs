@@ -10,10 +10,11 @@
 // START_SERVICE_PORT and START_APP_PORT move the two for this script's own tests; the app's
 // build still names 8787, so the app works only on the usual ports.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
+
+import { notLocalBuild } from './build-stamp.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -43,8 +44,10 @@ async function portFree(port) {
   return true;
 }
 
-if (values.built && !existsSync('www/index.html')) {
-  console.error('No hay ninguna compilación web en www/: ejecuta antes "npm run build", o arranca sin --built.');
+// www/ may hold a customer's build (npm run build:phone builds there), which speaks to that customer's service.
+const notLocal = values.built ? notLocalBuild('www') : null;
+if (notLocal) {
+  console.error(notLocal);
   process.exit(1);
 }
 

@@ -1,8 +1,9 @@
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { APP_ORIGIN } from './env';
 import { callApi } from './service';
+import { seenAndUsable, type Usability } from './usable';
 
 // Acting on the app as a person does, and setting up its stored state.
 
@@ -14,20 +15,89 @@ export const SCREEN = ':is(#ion-view-container-root, ion-router-outlet) > .ion-p
 
 /** Fills the login form by its labels and presses "Login". */
 export async function signIn(page: Page, user: string, pass: string): Promise<void> {
-  await page.getByLabel('Usuario', { exact: true }).fill(user);
-  await page.getByLabel('Contraseña', { exact: true }).fill(pass);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const [usuario, contrasena] = [
+    page.getByLabel('Usuario', { exact: true }),
+    page.getByLabel('Contraseña', { exact: true }),
+  ];
+  await expectUsable(usuario);
+  await usuario.fill(user);
+  await expectUsable(contrasena);
+  await contrasena.fill(pass);
+  await tap(page.getByRole('button', { name: 'Login', exact: true }));
 }
 
 const PATIENCE = { timeout: 15_000 };
 
 /**
+ * Waits until a person can see the element and tap it (see `seenAndUsable`: drawn, its centre
+ * in view and on top, nothing around it hidden from assistive technology, no overlay over it)
+ * and it has stayed where it was for one more look; fails with what covers or hides it.
+ */
+export async function expectUsable(target: Locator, { timeout = PATIENCE.timeout } = {}): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last: Usability | undefined;
+  let problem = '';
+  for (;;) {
+    const count = await target.count().catch(() => 0);
+    let now: Usability | undefined;
+    if (count === 1) {
+      now = await target.evaluate(seenAndUsable).catch((error: Error) => ({ problem: error.message, box: '' }));
+      problem = now.problem ?? '';
+      if (!now.problem && last && !last.problem && last.box === now.box) return;
+    } else {
+      problem = count === 0 ? 'is not in the page' : `matches ${count} elements, one was expected`;
+    }
+    last = now;
+    if (Date.now() > deadline) {
+      throw new Error(`Not seen and usable after ${timeout} ms: ${target.toString()}: ${problem || 'still moving'}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Taps a control once a person could: seen, usable and still. */
+export async function tap(target: Locator): Promise<void> {
+  await expectUsable(target);
+  await target.click();
+}
+
+/** The root screens and the router's, by tag, that are on show (not hidden by a transition). */
+export const screensShown = (page: Page) =>
+  page.evaluate(
+    (screen) =>
+      [...document.querySelectorAll(screen)]
+        .filter((el) => !el.classList.contains('ion-page-hidden'))
+        .map((el) => (el.querySelector(':scope > .ion-page') ?? el).tagName.toLowerCase()),
+    SCREEN,
+  );
+
+/**
+ * Waits until the screen of that tag is the only one on show and a person can use it: the
+ * screen itself seen and usable, and, when given, the control to go on with.
+ */
+export async function expectScreen(page: Page, tag: string, control?: Locator): Promise<void> {
+  await expect.poll(() => screensShown(page), PATIENCE).toEqual([tag]);
+  await expectUsable(page.locator(tag));
+  if (control) await expectUsable(control);
+}
+
+/**
  * Until a screen has slid in, a click inside an embedded page lands where the page was:
- * the browser cannot see its frame moving. Waits until no animation is running.
+ * the browser cannot see its frame moving; and axe reads colours as drawn, so a screen fading
+ * in is too pale. Waits until no animation with an end is running (a spinner never ends).
  */
 export async function transitionsDone(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), PATIENCE)
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+        ),
+      PATIENCE,
+    )
     .toBe(0);
 }
 

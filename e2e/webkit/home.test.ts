@@ -3,6 +3,7 @@ import { SERVICE_URL } from '../support/env';
 import { clearServiceRequests, sendPush, serviceRequests } from '../support/service';
 import {
   WAIT,
+  expectScreen,
   hiddenScreens,
   historyLength,
   inView,
@@ -177,6 +178,7 @@ test('a push from the stand-in updates the bell; the notices open over the home 
   await avisos.getByRole('button', 'Cerrar').click();
   await expect.poll(() => avisos.count(), WAIT).toBe(0);
   await expect.poll(() => hiddenScreens(page), WAIT).toEqual([]);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', 'Notificaciones'));
   expect(await serviceRequests('marcarAvisosLeidos')).toHaveLength(1);
   await noIndicator(page);
   expect(await page.path()).toBe('/inicio');

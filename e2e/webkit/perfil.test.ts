@@ -1,7 +1,7 @@
 import { SCREEN } from '../support/app';
 import { SERVICE_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
-import { WAIT, historyLength, openHome, storedValue, transitionsDone } from './support/app';
+import { WAIT, expectScreen, expectUsable, historyLength, openHome, storedValue, transitionsDone } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { WebKitPage } from './support/page';
 
@@ -64,4 +64,6 @@ test('"Cerrar sesión" empties the stored session and opens the login screen', a
   await expect.poll(() => page.getByRole('button', 'Login').isVisible(), WAIT).toBe(true);
   expect(await storedValue(page, 'datosPersonales')).toEqual([]);
   await expect.poll(() => page.locator('page-inicio, page-perfil').count(), WAIT).toBe(0);
+  await expectScreen(page, 'page-login', page.getByRole('button', 'Login'));
+  await expectUsable(page.getByLabel('Usuario'));
 });

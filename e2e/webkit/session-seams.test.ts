@@ -1,6 +1,6 @@
 import { APP_URL, SERVICE_URL } from '../support/env';
 import { serviceRequests, setFault } from '../support/service';
-import { WAIT, hiddenScreens, historyLength, openHome, signIn, slide, storedValue, toast } from './support/app';
+import { WAIT, expectScreen, hiddenScreens, historyLength, openHome, signIn, slide, storedValue, toast } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { FrameScope } from './support/page';
 
@@ -60,6 +60,7 @@ test('expelled by the service with the notices open: the login screen alone, not
   await expect.poll(() => page.locator('page-avisos, page-inicio').count(), WAIT).toBe(0);
   await expect.poll(() => page.getByRole('button', 'Login').isVisible(), WAIT).toBe(true);
   expect(await hiddenScreens(page)).toEqual([]);
+  await expectScreen(page, 'page-login', page.getByRole('button', 'Login'));
   expect(await storedValue(page, 'datosPersonales')).toEqual([]);
 });
 

@@ -74,13 +74,18 @@ describe('MyApp', () => {
 
     it("goes to the login screen when the home screen's code cannot be fetched", async () => {
       platform.store.seed({ datosPersonales: { user_id: 25 } });
-      const load = vi.spyOn(SCREEN_REGISTRY.InicioPage, 'load').mockRejectedValue(new TypeError('Failed to fetch'));
+      const failure = new TypeError('Failed to fetch');
+      const load = vi.spyOn(SCREEN_REGISTRY.InicioPage, 'load').mockRejectedValue(failure);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       try {
         const { app } = create();
         await vi.waitFor(() => expect(log.screens().map((s) => s.name)).toEqual(['LoginPage']));
         expect(app.rootPage()).toBe('LoginPage');
+        // Said once, for whoever reads the console, with what failed.
+        expect(warn.mock.calls).toEqual([['the first screen could not be fetched', failure]]);
       } finally {
         load.mockRestore();
+        warn.mockRestore();
       }
     });
 
@@ -223,8 +228,10 @@ describe('MyApp', () => {
       });
     });
 
-    it('builds its entries one per task, and every one as soon as the menu starts to open', () => {
+    it('builds its entries one per task, and every one as soon as the menu starts to open', async () => {
       vi.useFakeTimers();
+      // Alone, with no screen to slide over, Ionic's menu says it has nothing to listen to for drags.
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       try {
         TestBed.inject(MydataProvider).guardarDatosInicio(sessionReply());
         const fixture = TestBed.createComponent(SideMenuComponent);
@@ -241,8 +248,15 @@ describe('MyApp', () => {
         expect(built()).toEqual(['Inicio', 'Fichar']);
         (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
         expect(built()).toEqual(['Inicio', 'Fichar', 'Stock', 'Cerrar sesión']);
+        vi.useRealTimers();
+        await vi.waitFor(() =>
+          expect(error.mock.calls.map((call) => call.join(' '))).toEqual([
+            '[Ionic Error]: [ion-menu] - Must have a "content" element to listen for drag events on.',
+          ]),
+        );
       } finally {
         vi.useRealTimers();
+        error.mockRestore();
       }
     });
 
@@ -252,6 +266,17 @@ describe('MyApp', () => {
       TestBed.inject(AppEventBus).subscribe('cambiar_slider', (payload) => seen.push(payload));
       (entries(fixture)[2].nativeElement as HTMLElement).click();
       expect(seen).toEqual([{ index: 2 }]);
+    });
+
+    it('"Cerrar sesión" is the app\'s one sign-out, and no menu toggle: a toggle would open the menu again', async () => {
+      const fixture = await menuWithSession();
+      const cerradas: unknown[] = [];
+      TestBed.inject(AppEventBus).subscribe('sesion_cerrada', (payload) => cerradas.push(payload));
+      const items = entries(fixture).map((i) => i.nativeElement as HTMLElement);
+      // The slide entries close the menu by their toggle; the sign-out closes it with the other overlays.
+      expect(items.map((i) => i.closest('ion-menu-toggle') !== null)).toEqual([true, true, true, false]);
+      items[3].click();
+      expect(cerradas).toEqual([undefined]);
     });
 
     it('"Cerrar sesión" signs out and leaves only the sign-out entry', async () => {

@@ -2,8 +2,9 @@ import { expect } from 'vitest';
 
 import { SCREEN, signedInValues, type StoredValues } from '../../support/app';
 import { APP_URL } from '../../support/env';
+import { seenAndUsable, type Usability } from '../../support/usable';
 import type { PageOptions } from './fixtures';
-import type { FrameScope, WebKitPage } from './page';
+import type { FrameScope, Locator, WebKitPage } from './page';
 
 // Acting on the app in WebKit as a person does, and reading what the session holds:
 // the counterpart of ../../support/app.ts, on the WebDriver page of ./page.ts.
@@ -16,9 +17,73 @@ export type NewPage = (options?: PageOptions) => Promise<WebKitPage>;
 
 /** Fills the login form by its labels and presses "Login". */
 export async function signIn(page: WebKitPage, user: string, pass: string): Promise<void> {
+  await expectUsable(page.getByLabel('Usuario'));
   await page.getByLabel('Usuario').fill(user);
+  await expectUsable(page.getByLabel('Contraseña'));
   await page.getByLabel('Contraseña').fill(pass);
-  await page.getByRole('button', 'Login').click();
+  await tap(page.getByRole('button', 'Login'));
+}
+
+/**
+ * Waits until a person can see the element and tap it (see `seenAndUsable`: drawn, its centre
+ * in view and on top, nothing around it hidden from assistive technology, no overlay over it)
+ * and it has stayed where it was for one more look; fails with what covers or hides it.
+ */
+export async function expectUsable(target: Locator, { timeout = WAIT.timeout } = {}): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last: Usability | undefined;
+  let problem = '';
+  for (;;) {
+    let now: Usability | undefined;
+    try {
+      const count = await target.count();
+      if (count === 1) {
+        now = await target.evaluate(seenAndUsable);
+        problem = now.problem ?? '';
+        if (!now.problem && last && !last.problem && last.box === now.box) return;
+      } else {
+        // Role and label queries pass over what is hidden from assistive technology.
+        problem =
+          count === 0
+            ? 'is not in the page, or is hidden from assistive technology'
+            : `matches ${count} elements, one was expected`;
+      }
+    } catch (error) {
+      // Gone or replaced between the look and the check: look again.
+      problem = (error as Error).message;
+    }
+    last = now;
+    if (Date.now() > deadline) {
+      throw new Error(`Not seen and usable after ${timeout} ms: ${target.describe()}: ${problem || 'still moving'}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Taps a control once a person could: seen, usable and still. */
+export async function tap(target: Locator): Promise<void> {
+  await expectUsable(target);
+  await target.click();
+}
+
+/** The root screens and the router's, by tag, that are on show (not hidden by a transition). */
+export const screensShown = (page: WebKitPage) =>
+  page.evaluate(
+    (screen) =>
+      [...document.querySelectorAll(screen)]
+        .filter((el) => !el.classList.contains('ion-page-hidden'))
+        .map((el) => (el.querySelector(':scope > .ion-page') ?? el).tagName.toLowerCase()),
+    SCREEN,
+  );
+
+/**
+ * Waits until the screen of that tag is the only one on show and a person can use it: the
+ * screen itself seen and usable, and, when given, the control to go on with.
+ */
+export async function expectScreen(page: WebKitPage, tag: string, control?: Locator): Promise<void> {
+  await expect.poll(() => screensShown(page), WAIT).toEqual([tag]);
+  await expectUsable(page.locator(tag));
+  if (control) await expectUsable(control);
 }
 
 /** Until no indicator covers the screen: the first refresh's, say. */
@@ -47,6 +112,7 @@ export async function openHome(
   await expect.poll(() => page.path(), WAIT).toBe('/inicio');
   await expect.poll(() => page.frame('Fichajes').getByText(pharmacy).isVisible(), WAIT).toBe(true);
   await noIndicator(page);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', 'Abrir menú'));
   return page;
 }
 

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { ScreenService } from '../../providers/navegacion/screens.service';
+import { CierreSesion } from '../../providers/myfunctions/cierre-sesion';
 
 /** The side menu: one entry per content button, then "Cerrar sesión". Loaded apart from the first download. */
 @Component({
@@ -23,7 +23,7 @@ import { ScreenService } from '../../providers/navegacion/screens.service';
 export class SideMenuComponent {
   protected readonly mydata = inject(MydataProvider);
   private readonly events = inject(AppEventBus);
-  private readonly screens = inject(ScreenService);
+  private readonly cierre = inject(CierreSesion);
 
   /** The entries in order: each content button by its slide's index, then the sign-out. */
   protected readonly entradas = computed(() => [
@@ -50,17 +50,12 @@ export class SideMenuComponent {
     this.construidas.set(Math.max(this.construidas(), this.entradas().length));
   }
 
-  protected elegir(indice: number | undefined): void {
-    if (indice === undefined) this.cerrarSesion();
-    else this.mandar_slider_a(indice);
-  }
-
   protected mandar_slider_a(index: number): void {
     this.events.publish('cambiar_slider', { index });
   }
 
+  /** The app's one sign-out: the root answers it with the login screen, closing the menu with the rest. */
   protected cerrarSesion(): void {
-    this.mydata.cerrarSesion();
-    void this.screens.setRoot('LoginPage');
+    this.cierre.cerrarSesion();
   }
 }

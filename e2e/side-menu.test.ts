@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+
+import { expectScreen, expectUsable, storedValue, tap } from './support/app';
+import { expect, test } from './support/fixtures';
+import { WAIT, openHome } from './reliability-support';
+
+// Every entry of the side menu, as a person uses it: the menu button, the entry, and the
+// screen left behind, seen and usable with nothing over it.
+
+const BOTONES = ['Fichajes', 'Inventario', 'Pedidos', 'Enlaces', 'Formación'];
+
+const inView = (page: Page) => page.getByRole('region').getByRole('heading', { level: 2 }).textContent();
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú', exact: true });
+const menuOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen());
+const entry = (page: Page, name: string) =>
+  page.locator('ion-menu ion-item.entrada-menu').getByText(name, { exact: true });
+
+async function openMenu(page: Page): Promise<void> {
+  await tap(menuButton(page));
+  await expect.poll(() => menuOpen(page), WAIT).toBe(true);
+}
+
+test('each slide entry of the side menu brings its slide into view and closes the menu', async ({ newPage }) => {
+  const page = await openHome(newPage);
+  // From the last slide backwards, so that each entry moves the slider.
+  for (const name of [...BOTONES].reverse()) {
+    await openMenu(page);
+    await tap(entry(page, name));
+    await expect.poll(() => inView(page), WAIT).toBe(name);
+    await expect.poll(() => menuOpen(page), WAIT).toBe(false);
+    await expectScreen(page, 'page-inicio', menuButton(page));
+  }
+});
+
+test('"Cerrar sesión" in the side menu closes it and leaves the login screen alone, ready to use', async ({
+  newPage,
+}) => {
+  const page = await openHome(newPage);
+  await openMenu(page);
+  await tap(entry(page, 'Cerrar sesión'));
+  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/login');
+  await expectScreen(page, 'page-login');
+  for (const control of [
+    page.getByLabel('Usuario', { exact: true }),
+    page.getByLabel('Contraseña', { exact: true }),
+    page.getByRole('button', { name: 'Login', exact: true }),
+  ]) {
+    await expectUsable(control);
+  }
+  expect(await menuOpen(page)).toBe(false);
+  expect(await page.locator('#ion-view-container-root').getAttribute('aria-hidden')).toBeNull();
+  // And the session is gone: a new sign-in is what the screen offers.
+  expect(await storedValue(page, 'datosPersonales')).toEqual([]);
+});
