@@ -1,7 +1,7 @@
 /* global document */
 // A whole shift on one phone: one page, signed in, through ROUNDS rounds of what staff do
 // all day. A round: back from the background (a content refresh, every built page loaded
-// again), a "NuevosMensajes" push, the notices screen opened and closed, one slide on; every
+// again), new notices and their "NuevosMensajes" push, the notices screen opened and closed, one slide on; every
 // tenth round also a product lookup typed into the scanner, after the refresh. Every 20 rounds, after a garbage
 // collection, the page's own counts (DevTools' Performance.getMetrics); then the growth per
 // round after a warm-up. Each step waits for what a person would wait for, never for time.
@@ -150,22 +150,33 @@ async function backFromBackground({ page, network }) {
   }, 'the built pages were not all loaded again');
 }
 
-/** The service's push reaches the app, which asks for the notices. */
+/**
+ * New notices, then the service's push: the notices as the service seeded them, two of them
+ * unread again (the test hooks' reset: a list that does not grow all day), the push reaches the
+ * app, which asks for the notices and shows the unread count on the bell.
+ */
 async function push(page) {
+  await post('__test/reset', {});
   const reply = page.waitForResponse((r) => r.url().startsWith(`${SERVICE}appcontroller/actualizarAvisos`), WAIT);
-  const response = await fetch(`${SERVICE}push/send`, {
-    method: 'POST',
-    body: JSON.stringify({ data: { type: 'NuevosMensajes' } }),
-  });
-  if (!response.ok) throw new Error(`push/send: ${response.status}`);
+  await post('push/send', { data: { type: 'NuevosMensajes' } });
   await reply;
+  await unread(page).waitFor({ state: 'visible', ...WAIT });
 }
 
-/** The bell, the notices screen shown, its close button, the screen gone. */
+async function post(path, body) {
+  const response = await fetch(SERVICE + path, { method: 'POST', body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${path}: ${response.status} (the soak needs the service's test hooks)`);
+}
+
+/** The bell's drawn count of unread notices. */
+const unread = (page) => page.locator('page-inicio .campana .insignia');
+
+/** The bell, the notices screen shown and its notices marked read, its close button, the screen gone. */
 async function notices(page) {
   await page.getByRole('button', { name: 'Notificaciones', exact: true }).click();
   const screen = page.locator('page-avisos');
   await screen.getByText('Mis notificaciones').waitFor({ state: 'visible', ...WAIT });
+  await unread(page).waitFor({ state: 'detached', ...WAIT });
   await screen.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await page.locator('ion-modal').waitFor({ state: 'detached', ...WAIT });
 }
@@ -274,8 +285,9 @@ function report(samples, rounds) {
   return [
     `One page, ${rounds} rounds, no CPU throttling (counts, not times), 412x915; stored session of`,
     `${LUCIA.email}. A round: hidden and shown again (the content refresh answered, its indicator`,
-    'gone, every built page loaded again), a "NuevosMensajes" push (`push/send`, until the',
-    'notices are asked for), the bell "Notificaciones" and "Cerrar" (the notices screen shown, then',
+    "gone, every built page loaded again), new notices (the service's seed again, two unread) and a",
+    '"NuevosMensajes" push (`push/send`, until the bell shows the unread count), the bell',
+    '"Notificaciones" and "Cerrar" (the notices screen shown and its notices marked read, then',
     `gone), one slide on with "Siguiente" (back with "Anterior" from the last); every ${LOOKUP_EVERY}th round`,
     `"Consultar producto" in Inventario with ${PRODUCT.code} typed in, the product screen closed and the`,
     'scanner left. Counts from `Performance.getMetrics` after `HeapProfiler.collectGarbage` (twice);',
