@@ -117,9 +117,9 @@ export async function heapSnapshot(cdp) {
     const kind = types[nodes[i + type]];
     if (kind === 'native') {
       // Blink's own objects live outside the JavaScript heap; only its detached nodes count here.
-      if (detachedness >= 0 ? nodes[i + detachedness] === 2 : strings[nodes[i + name]].startsWith('Detached ')) {
-        if (/^(Detached )?(HTML|SVG|Text|Comment)/.test(strings[nodes[i + name]])) detached++;
-      }
+      const label = strings[nodes[i + name]];
+      const out = detachedness >= 0 ? nodes[i + detachedness] === 2 : label.startsWith('Detached ');
+      if (out && /^(Detached )?(<|Text$|Comment$|ShadowRoot$|DocumentFragment$)/.test(label)) detached++;
     } else if (kind === 'code') code += nodes[i + size];
     else objects += nodes[i + size];
   }
