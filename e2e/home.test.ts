@@ -14,7 +14,14 @@ import {
 import { seriousViolations } from './support/axe';
 import { APP_URL, ARTIFACTS, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { VIEWPORT, expect, test } from './support/fixtures';
-import { clearServiceRequests, sendPush, servicePageLoads, serviceRequests, setFault } from './support/service';
+import {
+  clearServiceRequests,
+  resetService,
+  sendPush,
+  servicePageLoads,
+  serviceRequests,
+  setFault,
+} from './support/service';
 
 // The home screen: the slider of hosted pages, its header, its refreshes, push, the
 // notices screen, and every command a real hosted page posts to the app.
@@ -366,6 +373,39 @@ test('the bell opens the notices, marks them read, and a notice with a target sh
   await expect.poll(() => page.locator('page-avisos').count(), WAIT).toBe(0);
   await expectScreen(page, 'page-inicio', bell(page));
   expect(await serviceRequests('marcarAvisosLeidos')).toHaveLength(1);
+});
+
+test('unread notices that come and go, round after round, leave nothing behind in the title bar', async ({
+  newPage,
+}) => {
+  const page = await openHome(newPage);
+  await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+  // Every node, as the browser holds it: a scoped Ionic component hides its own from childNodes.
+  const nodes = () =>
+    page.locator('page-inicio ion-header').evaluate((header) => {
+      const walker = document.createTreeWalker(header, NodeFilter.SHOW_ALL);
+      let count = 0;
+      while (walker.nextNode()) count++;
+      return count;
+    });
+  const counts: number[] = [];
+  for (let round = 0; round < 4; round++) {
+    if (round > 0) {
+      // New notices: the seed again, with its unread ones, and the push that announces them.
+      await resetService();
+      await sendPush({ type: 'NuevosMensajes' });
+    }
+    await expect.poll(() => bellHeard(page), WAIT).toMatchObject({ description: expect.stringMatching(/sin leer$/) });
+    await bell(page).click();
+    const avisos = page.locator('page-avisos');
+    await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
+    await expect.poll(() => badge(page).count(), WAIT).toBe(0);
+    await avisos.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await expect.poll(() => avisos.count(), WAIT).toBe(0);
+    expect(await bellHeard(page)).toEqual({ role: 'button', name: 'Notificaciones' });
+    counts.push(await nodes());
+  }
+  expect(counts).toEqual(counts.map(() => counts[0]));
 });
 
 test('a user without notices sees the empty line', async ({ newPage }) => {

@@ -1,6 +1,6 @@
 import { signedInValues } from '../support/app';
 import { SERVICE_URL } from '../support/env';
-import { clearServiceRequests, sendPush, serviceRequests } from '../support/service';
+import { clearServiceRequests, resetService, sendPush, serviceRequests } from '../support/service';
 import {
   WAIT,
   expectScreen,
@@ -182,6 +182,41 @@ test('a push from the stand-in updates the bell; the notices open over the home 
   expect(await serviceRequests('marcarAvisosLeidos')).toHaveLength(1);
   await noIndicator(page);
   expect(await page.path()).toBe('/inicio');
+});
+
+test('unread notices that come and go, round after round, leave nothing behind in the title bar', async ({
+  newPage,
+}) => {
+  const page = await openHome(newPage);
+  await expect.poll(async () => (await serviceRequests('savePushToken')).length, WAIT).toBe(1);
+  // Every node, as the engine holds it: a scoped Ionic component hides its own from childNodes.
+  const nodes = () =>
+    page.locator('page-inicio ion-header').evaluate((header) => {
+      const walker = document.createTreeWalker(header, NodeFilter.SHOW_ALL);
+      let count = 0;
+      while (walker.nextNode()) count++;
+      return count;
+    });
+  const badge = page.locator('.insignia');
+  const avisos = page.locator('page-avisos');
+  const counts: number[] = [];
+  for (let round = 0; round < 4; round++) {
+    if (round > 0) {
+      // New notices: the seed again, with its unread ones, and the push that announces them.
+      await resetService();
+      await sendPush({ type: 'NuevosMensajes' });
+    }
+    await expect.poll(() => badge.getAttribute('data-cuenta'), WAIT).toMatch(/^[1-9]\d*$/);
+    await noIndicator(page);
+    await page.getByRole('button', 'Notificaciones').click();
+    await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
+    await expect.poll(() => badge.count(), WAIT).toBe(0);
+    await transitionsDone(page);
+    await avisos.getByRole('button', 'Cerrar').click();
+    await expect.poll(() => avisos.count(), WAIT).toBe(0);
+    counts.push(await nodes());
+  }
+  expect(counts).toEqual(counts.map(() => counts[0]));
 });
 
 test('a notice sent from the admin page reaches a user with none, through the push stream', async ({ newPage }) => {

@@ -231,6 +231,25 @@ describe('InicioPage', () => {
       },
     );
 
+    it('unread notices coming and going put no child into the title bar buttons nor take one out', async () => {
+      // ion-buttons keeps a placeholder for every child put in it, and the placeholder holds
+      // the child once it is taken out: a child that comes and goes leaks three nodes a time.
+      const p = await abrir();
+      await p.fixture.whenStable();
+      const buttons = p.el.querySelector('ion-buttons[slot="end"]')!;
+      const changes: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => changes.push(...records));
+      observer.observe(buttons, { childList: true });
+      for (const nuevos of [3, 0, 5, 0, 1]) {
+        mydata.nuevos_avisos.set(nuevos);
+        await p.fixture.whenStable();
+      }
+      changes.push(...observer.takeRecords());
+      observer.disconnect();
+      expect(changes.map((c) => [...c.addedNodes, ...c.removedNodes].map((n) => n.nodeName))).toEqual([]);
+      expect(buttons.querySelector('.solo-lectores')?.textContent?.trim()).toBe('1 sin leer');
+    });
+
     it('the bell opens the notices screen', async () => {
       const p = await abrir();
       (p.el.querySelector('button.campana') as HTMLElement).click();
