@@ -1,6 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 import { transitionsDone } from './app';
 
@@ -28,7 +27,6 @@ export function inLook(url: string, look: Look): string {
 
 /** Zoom is off by the system's own rule: axe's rule against it is the one finding kept. */
 const RULES_LEFT_OUT = ['meta-viewport'];
-
 
 /** The serious and critical accessibility violations axe finds on the page (or a part of it), once it is still. */
 export async function seriousViolations(page: Page, options: { include?: string; exclude?: string[] } = {}) {

@@ -1,6 +1,16 @@
 import { APP_URL, SERVICE_URL } from '../support/env';
 import { serviceRequests, setFault } from '../support/service';
-import { WAIT, expectScreen, hiddenScreens, historyLength, openHome, signIn, slide, storedValue, toast } from './support/app';
+import {
+  WAIT,
+  expectScreen,
+  hiddenScreens,
+  historyLength,
+  openHome,
+  signIn,
+  slide,
+  storedValue,
+  toast,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import type { FrameScope } from './support/page';
 
