@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { WAIT, openHome, toastsShown } from './reliability-support';
+import { expectUsable } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Code the app fetches when first needed, with the network gone and back: the message that
@@ -11,27 +12,6 @@ const fichaje = (page: Page) => page.frameLocator('iframe[title="Fichajes"]');
 const ficharEntrada = (page: Page) => fichaje(page).getByRole('button', { name: 'Fichar entrada', exact: true });
 const message = (page: Page) => page.getByRole('alert').filter({ hasText: 'No se ha podido cargar' });
 
-/** What a tap at the control's centre reaches: "itself" when it is in view and nothing covers it. */
-const atItsCentre = (control: Locator) =>
-  control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    let hit = document.elementFromPoint(x, y);
-    while (hit?.shadowRoot) {
-      const inner = hit.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === hit) break;
-      hit = inner;
-    }
-    for (let node: Node | null = hit; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
-      if (node === el) return 'itself';
-    }
-    // A control drawn inside a component's shadow (Ionic's buttons): its host takes the tap.
-    for (let root = el.getRootNode(); root instanceof ShadowRoot; root = root.host.getRootNode()) {
-      if (root.host === hit) return 'itself';
-    }
-    return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing (out of view)';
-  });
-
 /** The scanner is open and its field and buttons take taps. */
 async function scannerUsable(page: Page): Promise<void> {
   const controls = [
@@ -39,12 +19,7 @@ async function scannerUsable(page: Page): Promise<void> {
     page.getByRole('button', { name: 'Aceptar', exact: true }),
     page.getByRole('button', { name: 'Cancelar', exact: true }),
   ];
-  for (const control of controls) await expect.poll(() => control.isVisible(), WAIT).toBe(true);
-  // Once the scanner has slid in, where it stays.
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), WAIT)
-    .toBe(0);
-  for (const control of controls) expect(await atItsCentre(control)).toBe('itself');
+  for (const control of controls) await expectUsable(control);
 }
 
 /** No toast said the scan failed: the scanner that could not load was no failed read. */

@@ -1,7 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { expectUsable } from './support/app';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
+import { seenAndUsable } from './support/usable';
 
 // The login screen on a small phone: scrolled down to its last buttons, it stays where the
 // user left it across a visit to another screen, the first one too (when the router takes
@@ -16,26 +18,6 @@ const scroll = (page: Page) =>
   page.locator('page-login ion-content').evaluate(async (el) => {
     const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     return { top: Math.round(scroller.scrollTop), bottom: scroller.scrollHeight - scroller.clientHeight };
-  });
-
-/** What a tap at the control's centre reaches: "itself" when it is in view and nothing covers it. */
-const atItsCentre = (control: Locator) =>
-  control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    let hit = document.elementFromPoint(x, y);
-    while (hit?.shadowRoot) {
-      const inner = hit.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === hit) break;
-      hit = inner;
-    }
-    for (let node: Node | null = hit; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
-      if (node === el) return 'itself';
-    }
-    for (let root = el.getRootNode(); root instanceof ShadowRoot; root = root.host.getRootNode()) {
-      if (root.host === hit) return 'itself';
-    }
-    return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing (out of view)';
   });
 
 /** Until no animation runs: the screens have slid in or out. */
@@ -54,14 +36,14 @@ test('scrolled to its bottom, the login screen is still there after "¿Olvidaste
   await expect.poll(() => olvidaste.isVisible(), WAIT).toBe(true);
   // The screen is taller than the phone: its last button is out of view at first.
   expect((await scroll(page)).bottom).toBeGreaterThan(0);
-  expect(await atItsCentre(registro)).not.toBe('itself');
+  expect((await registro.evaluate(seenAndUsable)).problem).toContain('viewport');
 
   // A person's scroll, with the wheel over the form, to the bottom.
   await page.mouse.move(SMALL.width / 2, SMALL.height / 2);
   await page.mouse.wheel(0, 2000);
   await expect.poll(async () => (await scroll(page)).top, WAIT).toBe((await scroll(page)).bottom);
   const left = await scroll(page);
-  expect(await atItsCentre(registro)).toBe('itself');
+  await expectUsable(registro);
 
   for (const visit of ['first', 'second']) {
     await olvidaste.click();
@@ -73,6 +55,6 @@ test('scrolled to its bottom, the login screen is still there after "¿Olvidaste
     await expect.poll(() => page.locator('page-recoverpass').count(), WAIT).toBe(0);
     await still(page);
     expect({ visit, ...(await scroll(page)) }).toEqual({ visit, ...left });
-    expect(await atItsCentre(registro)).toBe('itself');
+    await expectUsable(registro);
   }
 });
