@@ -4,7 +4,7 @@ import { LUCIA, WAIT, recordUi, settled, slide, toastsShown, typeCode } from './
 import { openSignUp, setVisibility, signUpAsNora, storedValue } from './support/app';
 import { APP_URL, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
-import { disconnectPush, sendPush, serviceRequests, setFault } from './support/service';
+import { clearFaults, disconnectPush, sendPush, serviceRequests, setFault } from './support/service';
 
 // No secret in the clear: every flow of the app runs with the browser's console (of every
 // page and frame) recorded, and at the end neither that console nor the service's own log
@@ -51,11 +51,14 @@ test('Lucía: a wrong password, a sign-in, push, clocking, stock, QR, notices, s
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect.poll(async () => (await toastsShown(page)).length, WAIT).toBe(1);
   await settled(page);
-  // A sign-in whose connection is cut: its failure is written to the console.
-  await setFault('drop', { endpoints: ['login'], count: 1 });
+  // A sign-in whose connection is cut: its failure is written to the console. Cut until the
+  // failure shows: Chromium sends a request again, once, when a kept-alive connection closes
+  // before any reply, and a single cut would let that second try sign in.
+  await setFault('drop', { endpoints: ['login'] });
   await typedPassword(page, LUCIA.pass);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect.poll(async () => (await toastsShown(page)).length, WAIT).toBe(2);
+  await expect.poll(async () => (await toastsShown(page)).at(-1)?.message, WAIT).toBe('Problemas de conexión');
+  await clearFaults();
   await settled(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL('**/inicio', WAIT);
