@@ -2,9 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { MyApp } from './app/app.component';
 import { AppModule } from './app/app.module';
-import { otraTarea } from './platform/tareas/otra-tarea';
+import { nextTask } from './platform/tasks/next-task';
 
 // The bundle's evaluation is one task, Angular's start the next.
-otraTarea()
+nextTask()
   .then(() => bootstrapApplication(MyApp, AppModule))
   .catch((error: unknown) => console.error(error));

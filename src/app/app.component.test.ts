@@ -10,7 +10,7 @@ import { sessionReply } from '../testing/replies';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { MyApp, primeraPantalla } from './app.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-import { SCREEN_REGISTRY } from '../providers/navegacion/screen-registry';
+import { SCREEN_REGISTRY } from '../providers/navigation/screen-registry';
 
 describe('MyApp', () => {
   let log: UiLog;

@@ -14,16 +14,16 @@ import { IonApp } from '@ionic/angular/ion-app';
 
 import { AppEventBus } from '../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
-import { importar } from '../platform/modulos/importar';
+import { importModule } from '../platform/modules/import-module';
 import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
 import { hayUsuario, userIdDe } from '../providers/myfunctions/usuario';
 import { IMAGE_CACHE_SETTINGS } from './image-cache';
-import { SCREEN_REGISTRY, ScreenName } from '../providers/navegacion/screen-registry';
-import { ScreenService } from '../providers/navegacion/screens.service';
-import { Superposiciones } from '../providers/navegacion/superposiciones';
-import { NavegacionDelRouter, RaizSinRouter } from '../providers/navegacion/raiz-sin-router';
-import type { PantallasDelRouterComponent } from './pantallas-del-router';
+import { SCREEN_REGISTRY, ScreenName } from '../providers/navigation/screen-registry';
+import { ScreenService } from '../providers/navigation/screen.service';
+import { Overlays } from '../providers/navigation/overlays';
+import { RouterNavigation, RootHost } from '../providers/navigation/root-host';
+import type { RouterOutletHostComponent } from './router/router-outlet-host.component';
 
 const STATUS_BAR_AFTER_KEYBOARD_MS = 500;
 
@@ -46,7 +46,7 @@ export class MyApp {
   private readonly injector = inject(Injector);
   private readonly raiz = viewChild.required('raiz', { read: ViewContainerRef });
   private readonly routerHost = viewChild.required('router', { read: ViewContainerRef });
-  private pantallasDelRouter?: ComponentRef<PantallasDelRouterComponent>;
+  private pantallasDelRouter?: ComponentRef<RouterOutletHostComponent>;
 
   /** Registry name of the first screen; none until the stored user record has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -73,8 +73,8 @@ export class MyApp {
       const conUsuario = primera === 'InicioPage' || hayUsuario(userIdDe(this.mydata.datosPersonales()));
       if (primera && conUsuario) untracked(() => this.cargarMenu());
     });
-    inject(Superposiciones).vigilar();
-    inject(RaizSinRouter).conectar({
+    inject(Overlays).watch();
+    inject(RootHost).conectar({
       sitio: () => this.raiz(),
       abrirRouter: () => this.abrirRouter(),
       routerMostro: async () => this.pantallasDelRouter?.instance.primeraMostrada,
@@ -124,18 +124,20 @@ export class MyApp {
   /** The system's back button, on the phones that have one. */
   private tomarAtras(): void {
     if (!this.lifecycle.isPhone()) return;
-    import('./atras-del-sistema').then(
-      ({ tomarAtrasDelSistema }) =>
-        tomarAtrasDelSistema(this.injector, this.lifecycle, () => this.pantallasDelRouter?.instance.outlet()),
+    import('./router/hardware-back-button').then(
+      ({ handleHardwareBackButton }) =>
+        handleHardwareBackButton(this.injector, this.lifecycle, () => this.pantallasDelRouter?.instance.outlet()),
       (error: unknown) => console.warn('the system back could not be set up', error),
     );
   }
 
   /** The router with its routes, and its outlet in the place kept for it, ready for a navigation. */
-  private async abrirRouter(): Promise<NavegacionDelRouter> {
-    const { PantallasDelRouterComponent, navegacionDelRouter } = await importar(() => import('./pantallas-del-router'));
-    const navegacion = navegacionDelRouter(this.injector);
-    this.pantallasDelRouter ??= this.routerHost().createComponent(PantallasDelRouterComponent);
+  private async abrirRouter(): Promise<RouterNavigation> {
+    const { RouterOutletHostComponent, createRouterNavigation } = await importModule(
+      () => import('./router/router-outlet-host.component'),
+    );
+    const navegacion = createRouterNavigation(this.injector);
+    this.pantallasDelRouter ??= this.routerHost().createComponent(RouterOutletHostComponent);
     this.pantallasDelRouter.changeDetectorRef.detectChanges();
     return navegacion;
   }

@@ -5,8 +5,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { ScreenName } from '../providers/navegacion/screen-registry';
-import { ScreenParams, ScreenService } from '../providers/navegacion/screens.service';
+import { ScreenName } from '../providers/navigation/screen-registry';
+import { ScreenParams, ScreenService } from '../providers/navigation/screen.service';
 
 /** One ordered record of what the overlays and screens did, to check sequences. */
 export type UiEvent =

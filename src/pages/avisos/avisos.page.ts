@@ -15,7 +15,7 @@ import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { Aviso } from '../../providers/mydata/session-types';
 import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
 import { RestProvider } from '../../providers/rest/rest.provider';
-import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
+import { MODAL_CONTROLLER_PROVIDERS } from '../../providers/navigation/modal-controller-providers';
 import { numeroDe } from '../../replies/replies';
 
 interface Entrada {
@@ -65,14 +65,14 @@ function identidadDe(aviso: Aviso): string {
   templateUrl: 'avisos.page.html',
   styleUrl: 'avisos.page.scss',
   // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
-  providers: [CONTROLADOR_DE_MODALES],
+  providers: [MODAL_CONTROLLER_PROVIDERS],
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
 export class AvisosPage implements OnInit {
   protected readonly mydata = inject(MydataProvider);
   private readonly rest = inject(RestProvider);
   private readonly events = inject(AppEventBus);
-  private readonly modales = inject(ModalController);
+  private readonly loadModalController = inject(ModalController);
 
   /**
    * The shared list, each entry with its turn: notices that come into the list, all of
@@ -98,14 +98,14 @@ export class AvisosPage implements OnInit {
   }
 
   protected cerrar(): void {
-    void this.modales.dismiss();
+    void this.loadModalController.dismiss();
   }
 
   protected irA(aviso: Aviso): void {
     const index = destinoDe(aviso.notification_object, this.mydata.botones().length);
     if (index === undefined) return;
     this.events.publish('cambiar_slider', { index });
-    void this.modales.dismiss();
+    void this.loadModalController.dismiss();
   }
 
   private marcarLeidos(): void {

@@ -1,8 +1,8 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import { CargaDeCodigo } from '../../providers/myfunctions/carga-de-codigo';
-import { ScreenService } from '../../providers/navegacion/screens.service';
+import { LazyCode } from '../../providers/navigation/lazy-code';
+import { ScreenService } from '../../providers/navigation/screen.service';
 import { CLOCK } from '../../platform/clock/clock';
 import { DEVICE_ID } from '../../platform/device/device-id';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
@@ -76,7 +76,7 @@ export class Escaneos implements OnDestroy {
   private readonly device = inject(DEVICE_ID);
   private readonly screens = inject(ScreenService);
   private readonly clock = inject(CLOCK);
-  private readonly codigo = inject(CargaDeCodigo);
+  private readonly lazyCode = inject(LazyCode);
 
   private terminado = false;
   private escanerAbierto = false;
@@ -186,7 +186,7 @@ export class Escaneos implements OnDestroy {
     this.mydata.camaraAbierta.set(1);
     // The scan waits for the same code. One that could not come is no failed read: the
     // root says so, and its "Reintentar" starts the flow again; nothing is read (undefined).
-    const traido = this.codigo.intentar(() => this.scanner.load(), otraVez);
+    const traido = this.lazyCode.attempt(() => this.scanner.load(), otraVez);
     return this.scanner
       .scan(prompt)
       .catch(async (error: unknown) => {

@@ -14,7 +14,7 @@ import { sessionReply } from '../../testing/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
 import { InicioPage } from './inicio.page';
-import { SONDEO, Sondeo } from './sondeo';
+import { REACHABILITY_PROBE, ReachabilityProbe } from './reachability-probe';
 
 const API = 'http://localhost:8787/appcontroller/';
 const ORIGEN = 'http://localhost:8787';
@@ -56,7 +56,7 @@ describe('InicioPage', () => {
   let escaneos: FakeEscaneos;
   let back: ReturnType<typeof vi.spyOn>;
   /** What the probe of a page says: whether a server answered there. */
-  let sondeo: Sondeo;
+  let sondeo: ReachabilityProbe;
 
   beforeEach(() => {
     sondeo = async () => true;
@@ -70,7 +70,7 @@ describe('InicioPage', () => {
         provideTestPlatform(platform),
         provideIonicFakes(log, screens),
         provideFakeTransport(),
-        { provide: SONDEO, useValue: (url: string) => sondeo(url) },
+        { provide: REACHABILITY_PROBE, useValue: (url: string) => sondeo(url) },
       ],
     });
     TestBed.overrideComponent(InicioPage, { set: { providers: [{ provide: Escaneos, useValue: escaneos }] } });

@@ -29,11 +29,11 @@ import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
 import { isRecord, looseEquals, numeroDe } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
-import { HistorialMarcos } from './historial-marcos';
-import { MarcoDePagina } from './marco-de-pagina';
-import { OperacionesPuente, ejecutarMensaje } from './puente';
+import { FrameHistory } from './frame-history';
+import { HostedFrameDirective } from './hosted-frame.directive';
+import { BridgeOperations, runBridgeMessage } from './bridge';
 import { Slide, construirSlides } from './slides';
-import { SONDEO } from './sondeo';
+import { REACHABILITY_PROBE } from './reachability-probe';
 
 /** Where the scroll has not said it came to rest, it has once it stops for this long. */
 const REPOSO_MS = 120;
@@ -64,10 +64,10 @@ export function farmaciaDePaginas(idfarmacia: unknown, datosPersonales: unknown)
   selector: 'page-inicio',
   templateUrl: 'inicio.page.html',
   styleUrl: 'inicio.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, MarcoDePagina],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, HostedFrameDirective],
   providers: [Escaneos],
 })
-export class InicioPage implements OnInit, OperacionesPuente {
+export class InicioPage implements OnInit, BridgeOperations {
   protected readonly mydata = inject(MydataProvider);
   private readonly myfunctions = inject(MyfunctionsProvider);
   private readonly escaneos = inject(Escaneos);
@@ -78,7 +78,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly rest = inject(RestProvider);
   private readonly injector = inject(Injector);
-  private readonly sondear = inject(SONDEO);
+  private readonly sondear = inject(REACHABILITY_PROBE);
 
   /** Position, from 0, of the slide in view; a rebuilt list that is shorter keeps one in view. */
   readonly current_slider = linkedSignal<number, number>({
@@ -159,7 +159,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
   private readonly conVecinas = signal(false);
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
-  private readonly historial = new HistorialMarcos(() => this.document.defaultView?.history);
+  private readonly historial = new FrameHistory(() => this.document.defaultView?.history);
   /** Per frame, the address its last finished load was for: a frame not in it is still loading. */
   private readonly cargas = new Map<string, { src: string }>();
   /** The sessions received that the pages have been built for. */
@@ -414,7 +414,7 @@ export class InicioPage implements OnInit, OperacionesPuente {
     const win = this.document.defaultView;
     if (!win) return;
     const listener = (event: MessageEvent) => {
-      if (this.slideDe(event)) ejecutarMensaje(event.data, this);
+      if (this.slideDe(event)) runBridgeMessage(event.data, this);
     };
     win.addEventListener('message', listener);
     this.finales.push(() => win.removeEventListener('message', listener));

@@ -2,17 +2,17 @@ import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angul
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
-import { ScreenService } from '../../providers/navegacion/screens.service';
+import { ScreenService } from '../../providers/navigation/screen.service';
 import { CODE_SCANNER, ScanPrompt } from '../../platform/scanner/code-scanner';
 import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { ACCESO, Acciones, ESCANEO_DE_ALTA } from '../../providers/myfunctions/acciones';
-import { CargaDeCodigo } from '../../providers/myfunctions/carga-de-codigo';
+import { ACCESO, SingleFlight, ESCANEO_DE_ALTA } from '../../providers/single-flight/single-flight';
+import { LazyCode } from '../../providers/navigation/lazy-code';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { isRecord, looseEquals, resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { ElegirFarmacia } from '../../providers/acceso/elegir-farmacia';
-import { EnviarConEnterDirective } from '../../providers/acceso/enviar-con-enter.directive';
+import { SubmitOnEnterDirective } from '../../providers/acceso/submit-on-enter.directive';
 import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 import { CampoDeAccesoComponent } from './campo-de-acceso.component';
 
@@ -28,7 +28,7 @@ type CampoDelFormulario = 'usuario' | 'pass';
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, CampoDeAccesoComponent, EnviarConEnterDirective],
+  imports: [IonContent, CampoDeAccesoComponent, SubmitOnEnterDirective],
   providers: [InicioSesion],
 })
 export class LoginPage implements OnInit, ViewWillEnter {
@@ -39,8 +39,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly scanner = inject(CODE_SCANNER);
   private readonly farmacias = inject(ElegirFarmacia);
   private readonly sesion = inject(InicioSesion);
-  private readonly acciones = inject(Acciones);
-  private readonly codigo = inject(CargaDeCodigo);
+  private readonly singleFlight = inject(SingleFlight);
+  private readonly lazyCode = inject(LazyCode);
 
   /** The credentials form: a field is present once the user has typed in it. */
   readonly data = signal<CheckUserDatos>({});
@@ -87,7 +87,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   /** Sign-in with the form as it stands: no validation, the service's reply says what is wrong. */
   async checkUser(): Promise<void> {
-    await this.acciones.una(ACCESO, () => {
+    await this.singleFlight.run(ACCESO, () => {
       this.leerCampos();
       return this.sesion.checkUser(this.data(), (farmacias) => void this.seleccionar_farmacia(farmacias));
     });
@@ -126,7 +126,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
    * comes from a QR code whose third "-"-separated part is its company identifier.
    */
   async registro(): Promise<void> {
-    await this.acciones.una(ESCANEO_DE_ALTA, () => this.abrirRegistro());
+    await this.singleFlight.run(ESCANEO_DE_ALTA, () => this.abrirRegistro());
   }
 
   private async abrirRegistro(): Promise<void> {
@@ -136,7 +136,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     }
     this.mydata.camaraAbierta.set(1);
     // A scanner whose code could not come is no failed read: the root says so and offers to retry.
-    const traido = this.codigo.intentar(
+    const traido = this.lazyCode.attempt(
       () => this.scanner.load(),
       () => void this.registro(),
     );

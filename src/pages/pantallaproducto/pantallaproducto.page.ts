@@ -27,7 +27,7 @@ import {
   fechaParaGuardar,
   mesElegido,
 } from '../../providers/producto/datos-producto';
-import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
+import { MODAL_CONTROLLER_PROVIDERS } from '../../providers/navigation/modal-controller-providers';
 
 const CIERRE_TRAS_GUARDAR_MS = 2000;
 /** The app's own logo, the same picture the access screens show. */
@@ -58,7 +58,7 @@ const CLAVES_MESES = [
   templateUrl: 'pantallaproducto.page.html',
   styleUrl: 'pantallaproducto.page.scss',
   // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
-  providers: [CONTROLADOR_DE_MODALES],
+  providers: [MODAL_CONTROLLER_PROVIDERS],
   imports: [
     IonHeader,
     IonToolbar,

@@ -27,7 +27,7 @@ import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.pro
 import { direccionDeFoto } from './foto-perfil';
 import { Pais, buscarPais, paises } from './paises';
 import { OpcionesSelector, ROL_ELEGIDO, SelectorPaisComponent } from './selector-pais.component';
-import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
+import { MODAL_CONTROLLER_PROVIDERS } from '../../providers/navigation/modal-controller-providers';
 
 /** Shown in place of the photo while the user has none, and when the photo cannot be loaded. */
 export const ICONO_APP = 'assets/imgs/icono_app.svg';
@@ -45,7 +45,7 @@ type Selector = 'pais' | 'prefijo';
   templateUrl: 'perfil.page.html',
   styleUrl: 'perfil.page.scss',
   // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
-  providers: [CONTROLADOR_DE_MODALES],
+  providers: [MODAL_CONTROLLER_PROVIDERS],
   imports: [
     IonHeader,
     IonToolbar,

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
 import { Pais, filtrarPaises } from './paises';
-import { CONTROLADOR_DE_MODALES } from '../../platform/overlays/controlador-de-modales';
+import { MODAL_CONTROLLER_PROVIDERS } from '../../providers/navigation/modal-controller-providers';
 
 /** What the picker shows, handed over when it opens. */
 export interface OpcionesSelector {
@@ -42,7 +42,7 @@ export const ROL_ELEGIDO = 'elegir';
   // Ionic lays out a modal's header and content inside an .ion-page.
   host: { class: 'ion-page' },
   // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
-  providers: [CONTROLADOR_DE_MODALES],
+  providers: [MODAL_CONTROLLER_PROVIDERS],
   imports: [
     IonHeader,
     IonToolbar,

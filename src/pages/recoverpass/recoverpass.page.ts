@@ -7,13 +7,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenService } from '../../providers/navegacion/screens.service';
+import { ScreenService } from '../../providers/navigation/screen.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
+import { ACCESO, SingleFlight } from '../../providers/single-flight/single-flight';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
-import { EnviarConEnterDirective } from '../../providers/acceso/enviar-con-enter.directive';
+import { SubmitOnEnterDirective } from '../../providers/acceso/submit-on-enter.directive';
 
 /** The two outcomes that end a recovery request with an alert. */
 export type FinDeRecuperacion = 1 | 2;
@@ -23,19 +23,19 @@ export type FinDeRecuperacion = 1 | 2;
   selector: 'page-recoverpass',
   templateUrl: 'recoverpass.page.html',
   styleUrl: 'recoverpass.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, EnviarConEnterDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, SubmitOnEnterDirective],
 })
 export class RecoverpassPage {
   protected readonly mydata = inject(MydataProvider);
   private readonly rest = inject(RestProvider);
   private readonly fns = inject(MyfunctionsProvider);
   private readonly screens = inject(ScreenService);
-  private readonly acciones = inject(Acciones);
+  private readonly singleFlight = inject(SingleFlight);
 
   readonly email_recover = signal('');
 
   async recuperar_contra(): Promise<void> {
-    await this.acciones.una(ACCESO, () => this.recuperarContra());
+    await this.singleFlight.run(ACCESO, () => this.recuperarContra());
   }
 
   private async recuperarContra(): Promise<void> {

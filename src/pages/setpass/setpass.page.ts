@@ -7,14 +7,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenService } from '../../providers/navegacion/screens.service';
+import { ScreenService } from '../../providers/navigation/screen.service';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
-import { ACCESO, Acciones } from '../../providers/myfunctions/acciones';
+import { ACCESO, SingleFlight } from '../../providers/single-flight/single-flight';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { mensajeDe, resultIs } from '../../replies/replies';
 import { CheckUserDatos, Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { ElegirFarmacia } from '../../providers/acceso/elegir-farmacia';
-import { EnviarConEnterDirective } from '../../providers/acceso/enviar-con-enter.directive';
+import { SubmitOnEnterDirective } from '../../providers/acceso/submit-on-enter.directive';
 import { InicioSesion } from '../../providers/acceso/inicio-sesion';
 
 /**
@@ -25,7 +25,7 @@ import { InicioSesion } from '../../providers/acceso/inicio-sesion';
   selector: 'page-setpass',
   templateUrl: 'setpass.page.html',
   styleUrl: 'setpass.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, EnviarConEnterDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, SubmitOnEnterDirective],
   providers: [InicioSesion],
 })
 export class SetpassPage {
@@ -33,7 +33,7 @@ export class SetpassPage {
   private readonly rest = inject(RestProvider);
   private readonly fns = inject(MyfunctionsProvider);
   private readonly screens = inject(ScreenService);
-  private readonly acciones = inject(Acciones);
+  private readonly singleFlight = inject(SingleFlight);
   private readonly farmacias = inject(ElegirFarmacia);
   private readonly sesion = inject(InicioSesion);
 
@@ -49,7 +49,7 @@ export class SetpassPage {
   protected readonly etapaPassword = computed(() => this.email_verificado() !== '');
 
   async comprobar_email(): Promise<void> {
-    await this.acciones.una(ACCESO, () => this.comprobarEmail());
+    await this.singleFlight.run(ACCESO, () => this.comprobarEmail());
   }
 
   private async comprobarEmail(): Promise<void> {
@@ -92,7 +92,7 @@ export class SetpassPage {
   }
 
   async set_pass(): Promise<void> {
-    await this.acciones.una(ACCESO, () => this.ponerPass());
+    await this.singleFlight.run(ACCESO, () => this.ponerPass());
   }
 
   private async ponerPass(): Promise<void> {
@@ -130,7 +130,7 @@ export class SetpassPage {
 
   /** The login screen's sign-in, with the credentials the set-password reply returned. */
   async checkUser(): Promise<void> {
-    await this.acciones.una(ACCESO, () =>
+    await this.singleFlight.run(ACCESO, () =>
       this.sesion.checkUser(this.data, (farmacias) => void this.seleccionar_farmacia(farmacias)),
     );
   }

@@ -1,8 +1,8 @@
 import { EnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { importar } from '../modulos/importar';
-import { modales } from '../overlays/modales';
+import { importModule } from '../modules/import-module';
+import { loadModalController } from '../../providers/navigation/modal-controller';
 import { CodeScanner, ScanPrompt } from './code-scanner';
 
 /**
@@ -26,8 +26,8 @@ export class WebCodeScanner implements CodeScanner {
   /** One fetch for a `load` and the `scan` after it; one that failed is tried afresh next time. */
   private code() {
     const code = (this.fetched ??= Promise.all([
-      importar(() => import('./open-scanner-view')),
-      modales(this.injector),
+      importModule(() => import('./open-scanner-view')),
+      loadModalController(this.injector),
     ]));
     code.catch(() => {
       if (this.fetched === code) this.fetched = undefined;

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 
-import { ScreenService } from '../navegacion/screens.service';
+import { ScreenService } from '../navigation/screen.service';
 import { MydataProvider } from '../mydata/mydata.provider';
 import { MyfunctionsProvider } from '../myfunctions/myfunctions.provider';
 import { mensajeDe, resultIs } from '../../replies/replies';

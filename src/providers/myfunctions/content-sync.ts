@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ScreenService } from '../navegacion/screens.service';
+import { ScreenService } from '../navigation/screen.service';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { listaEnSuSitio } from '../mydata/datos-sesion';
@@ -8,7 +8,7 @@ import { MydataProvider } from '../mydata/mydata.provider';
 import { Aviso } from '../mydata/session-types';
 import { RestProvider } from '../rest/rest.provider';
 import { isRecord, resultIs } from '../../replies/replies';
-import { Acciones, VER_AVISOS } from './acciones';
+import { SingleFlight, VER_AVISOS } from '../single-flight/single-flight';
 import { CierreSesion } from './cierre-sesion';
 import { Feedback } from './feedback';
 import { cuenta, mismoValor } from './usuario';
@@ -25,7 +25,7 @@ export class ContentSync {
   private readonly screens = inject(ScreenService);
   private readonly events = inject(AppEventBus);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly acciones = inject(Acciones);
+  private readonly singleFlight = inject(SingleFlight);
 
   /**
    * Refreshes the whole content; the service may expel the user here. A reply for a
@@ -81,8 +81,8 @@ export class ContentSync {
   /** Opens the notices screen; a closing with a result is announced. */
   async ver_avisos(): Promise<void> {
     // One notices screen, however fast the bell is tapped while it opens.
-    const result = await this.acciones
-      .una(VER_AVISOS, () => this.screens.openModal<unknown>('AvisosPage'))
+    const result = await this.singleFlight
+      .run(VER_AVISOS, () => this.screens.openModal<unknown>('AvisosPage'))
       .catch((error: unknown) => {
         console.warn('the notices screen could not be opened', error);
         return undefined;

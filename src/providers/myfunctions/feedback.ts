@@ -3,8 +3,8 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
-import { importar } from '../../platform/modulos/importar';
-import { CargaDeCodigo } from './carga-de-codigo';
+import { importModule } from '../../platform/modules/import-module';
+import { LazyCode } from '../navigation/lazy-code';
 
 export type ToastStyle = 'toastCorrecto' | 'toastFallo' | 'toastWarning' | '';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -24,7 +24,7 @@ export interface AppAlert {
 export class Feedback {
   private readonly injector = inject(Injector);
   private readonly pending = inject(PendingTasks);
-  private readonly codigo = inject(CargaDeCodigo);
+  private readonly lazyCode = inject(LazyCode);
   // The controllers load on first use, so the first screen downloads neither.
   private toastsReady?: Promise<ToastController | undefined>;
   private loadingsReady?: Promise<LoadingController | undefined>;
@@ -158,7 +158,7 @@ export class Feedback {
     failed: () => void,
   ): Promise<T | undefined> {
     const done = this.pending.add();
-    const chunk = this.codigo.cargar(() => importar(fetch));
+    const chunk = this.lazyCode.load(() => importModule(fetch));
     chunk.then(done, done);
     return chunk.then(
       (m) => (this.gone ? undefined : this.injector.get(type(m))),
