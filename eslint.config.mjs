@@ -27,6 +27,24 @@ const NOTHING_OF_THE_APP = {
   regex: '^\\.\\./',
   message: 'src/replies/ is read by every room, the platform included, so it imports nothing of the app.',
 };
+/** The router's room: the router, its outlet and Ionic's navigation come in one lazy chunk. */
+const ROUTER_ROOM = {
+  paths: [
+    {
+      name: '@angular/router',
+      message: "Angular's router is used only under src/app/router/: navigate through ScreenService.",
+      allowTypeImports: true,
+    },
+  ],
+  patterns: [
+    {
+      group: ['@ionic/angular/ion-router-outlet', '@ionic/angular/nav-controller'],
+      message:
+        "Ionic's router outlet and NavController are used only under src/app/router/: navigate through ScreenService.",
+      allowTypeImports: true,
+    },
+  ],
+};
 const platformOnly = (what, port) => `${what} is a platform service: use it only under src/platform/, through ${port}.`;
 const restricted = (...patterns) => ['error', { patterns: [CAPACITOR, ...patterns] }];
 
@@ -77,6 +95,12 @@ export default tseslint.config(
         ]),
       ],
     },
+  },
+  {
+    // Tests may give the code under test a router to live in.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/router/**', '**/*.test.ts', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', ROUTER_ROOM] },
   },
   { files: ['src/pages/**/*.ts'], rules: { 'no-restricted-imports': restricted(...OTHER_SCREEN) } },
   { files: ['src/providers/**/*.ts'], rules: { 'no-restricted-imports': restricted(...APP_FROM_SERVICES) } },

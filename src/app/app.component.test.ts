@@ -8,9 +8,10 @@ import { FakeScreenService, UiLog, provideIonicFakes } from '../testing/ionic-fa
 import { TestPlatform, createTestPlatform, provideTestPlatform } from '../testing/platform-fakes';
 import { sessionReply } from '../testing/replies';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
-import { MyApp, primeraPantalla } from './app.component';
+import { MyApp, firstScreenFor } from './app.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { SCREEN_REGISTRY } from '../providers/navigation/screen-registry';
+import { APP_SCREENS } from './screens';
 
 describe('MyApp', () => {
   let log: UiLog;
@@ -30,6 +31,7 @@ describe('MyApp', () => {
         provideIonicAngular(),
         provideTestPlatform(platform),
         provideIonicFakes(log, new FakeScreenService(log)),
+        { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
       ],
     });
   });
@@ -46,7 +48,7 @@ describe('MyApp', () => {
       ['user_id 25', 'InicioPage', { user_id: 25 }],
       ['user_id "25"', 'InicioPage', { user_id: '25' }],
     ])('a stored record with %s opens %s', (_label, screen, stored) => {
-      expect(primeraPantalla(stored)).toBe(screen);
+      expect(firstScreenFor(stored)).toBe(screen);
     });
 
     it('makes the screen chosen from the store the root, after the splash is hidden', async () => {
@@ -75,7 +77,7 @@ describe('MyApp', () => {
     it("goes to the login screen when the home screen's code cannot be fetched", async () => {
       platform.store.seed({ datosPersonales: { user_id: 25 } });
       const failure = new TypeError('Failed to fetch');
-      const load = vi.spyOn(SCREEN_REGISTRY.InicioPage, 'load').mockRejectedValue(failure);
+      const load = vi.spyOn(APP_SCREENS.InicioPage, 'load').mockRejectedValue(failure);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       try {
         const { app } = create();

@@ -17,18 +17,19 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { importModule } from '../platform/modules/import-module';
 import { APP_LIFECYCLE } from '../platform/lifecycle/app-lifecycle';
 import { MydataProvider } from '../providers/mydata/mydata.provider';
-import { hayUsuario, userIdDe } from '../providers/myfunctions/usuario';
+import { hayUsuario, userIdDe } from '../providers/mydata/datos-sesion';
 import { IMAGE_CACHE_SETTINGS } from './image-cache';
 import { SCREEN_REGISTRY, ScreenName } from '../providers/navigation/screen-registry';
 import { ScreenService } from '../providers/navigation/screen.service';
 import { Overlays } from '../providers/navigation/overlays';
-import { RouterNavigation, RootHost } from '../providers/navigation/root-host';
+import { RootHost } from '../providers/navigation/root-host';
+import { RouterNavigation } from '../providers/navigation/router-port';
 import type { RouterOutletHostComponent } from './router/router-outlet-host.component';
 
 const STATUS_BAR_AFTER_KEYBOARD_MS = 500;
 
 /** The first screen for the stored user record: the home screen only for a real user. */
-export function primeraPantalla(stored: unknown): ScreenName {
+export function firstScreenFor(stored: unknown): ScreenName {
   return hayUsuario(userIdDe(stored)) ? 'InicioPage' : 'LoginPage';
 }
 
@@ -44,9 +45,10 @@ export class MyApp {
   private readonly events = inject(AppEventBus);
   private readonly screens = inject(ScreenService);
   private readonly injector = inject(Injector);
-  private readonly raiz = viewChild.required('raiz', { read: ViewContainerRef });
+  private readonly rootScreens = viewChild.required('rootScreens', { read: ViewContainerRef });
   private readonly routerHost = viewChild.required('router', { read: ViewContainerRef });
-  private pantallasDelRouter?: ComponentRef<RouterOutletHostComponent>;
+  private outletHost?: ComponentRef<RouterOutletHostComponent>;
+  private readonly screensTable = inject(SCREEN_REGISTRY);
 
   /** Registry name of the first screen; none until the stored user record has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -58,8 +60,8 @@ export class MyApp {
   private readonly menuHost = viewChild('menu', { read: ViewContainerRef });
   private readonly mydata = inject(MydataProvider);
   /** Set once the first screen is the root: nothing else is fetched before it. */
-  private readonly primeraElegida = signal<ScreenName | undefined>(undefined);
-  private menuPedido = false;
+  private readonly firstChosen = signal<ScreenName | undefined>(undefined);
+  private menuAsked = false;
 
   constructor() {
     effect(() => {
@@ -69,26 +71,26 @@ export class MyApp {
     });
     // The menu serves signed-in screens only: it comes with the first of them, once idle.
     effect(() => {
-      const primera = this.primeraElegida();
-      const conUsuario = primera === 'InicioPage' || hayUsuario(userIdDe(this.mydata.datosPersonales()));
-      if (primera && conUsuario) untracked(() => this.cargarMenu());
+      const first = this.firstChosen();
+      const signedIn = first === 'InicioPage' || hayUsuario(userIdDe(this.mydata.datosPersonales()));
+      if (first && signedIn) untracked(() => this.loadMenuWhenIdle());
     });
     inject(Overlays).watch();
-    inject(RootHost).conectar({
-      sitio: () => this.raiz(),
-      abrirRouter: () => this.abrirRouter(),
-      routerMostro: async () => this.pantallasDelRouter?.instance.primeraMostrada,
+    inject(RootHost).connect({
+      container: () => this.rootScreens(),
+      openRouter: () => this.openRouter(),
+      routerShown: async () => this.outletHost?.instance.firstShown,
     });
-    void this.lifecycle.ready().then(() => this.arrancar());
+    void this.lifecycle.ready().then(() => this.start());
   }
 
   /** The start-up sequence: a step that throws shows the alert and skips the rest. */
-  arrancar(): void {
+  start(): void {
     try {
       this.store.get('datosPersonales').then(
-        (stored) => this.elegirPrimeraPantalla(stored),
+        (stored) => this.chooseFirstScreen(stored),
         // An unreadable store still gets a first screen.
-        () => this.elegirPrimeraPantalla(undefined),
+        () => this.chooseFirstScreen(undefined),
       );
       ignoreLater(this.lifecycle.hideStatusBar());
       ignoreLater(this.lifecycle.hideSplash());
@@ -97,18 +99,18 @@ export class MyApp {
       });
       if (this.lifecycle.isPhone()) ignoreLater(this.lifecycle.lockPortrait());
       this.events.subscribe('sesion_cerrada', () => void this.screens.setRoot('LoginPage'));
-      this.tomarAtras();
+      this.setUpHardwareBack();
       this.lifecycle.configureImageCache(IMAGE_CACHE_SETTINGS);
     } catch (error) {
       this.lifecycle.systemAlert('Error appsmodule' + errorAsJson(error));
     }
   }
 
-  private async elegirPrimeraPantalla(stored: unknown): Promise<void> {
-    let first = primeraPantalla(stored);
+  private async chooseFirstScreen(stored: unknown): Promise<void> {
+    let first = firstScreenFor(stored);
     // A home screen whose code cannot be fetched still leaves a way in: the login screen.
     if (first !== 'LoginPage') {
-      first = await SCREEN_REGISTRY[first].load().then(
+      first = await this.screensTable[first].load().then(
         () => first,
         (error: unknown) => {
           console.warn('the first screen could not be fetched', error);
@@ -118,38 +120,38 @@ export class MyApp {
     }
     this.rootPage.set(first);
     await this.screens.setRoot(first).catch((error: unknown) => console.warn('no first screen', error));
-    this.primeraElegida.set(first);
+    this.firstChosen.set(first);
   }
 
   /** The system's back button, on the phones that have one. */
-  private tomarAtras(): void {
+  private setUpHardwareBack(): void {
     if (!this.lifecycle.isPhone()) return;
     import('./router/hardware-back-button').then(
       ({ handleHardwareBackButton }) =>
-        handleHardwareBackButton(this.injector, this.lifecycle, () => this.pantallasDelRouter?.instance.outlet()),
+        handleHardwareBackButton(this.injector, this.lifecycle, () => this.outletHost?.instance.outlet()),
       (error: unknown) => console.warn('the system back could not be set up', error),
     );
   }
 
   /** The router with its routes, and its outlet in the place kept for it, ready for a navigation. */
-  private async abrirRouter(): Promise<RouterNavigation> {
+  private async openRouter(): Promise<RouterNavigation> {
     const { RouterOutletHostComponent, createRouterNavigation } = await importModule(
       () => import('./router/router-outlet-host.component'),
     );
-    const navegacion = createRouterNavigation(this.injector);
-    this.pantallasDelRouter ??= this.routerHost().createComponent(RouterOutletHostComponent);
-    this.pantallasDelRouter.changeDetectorRef.detectChanges();
-    return navegacion;
+    const navigation = createRouterNavigation(this.injector);
+    this.outletHost ??= this.routerHost().createComponent(RouterOutletHostComponent);
+    this.outletHost.changeDetectorRef.detectChanges();
+    return navigation;
   }
 
-  private cargarMenu(): void {
-    if (this.menuPedido) return;
-    this.menuPedido = true;
-    const cuandoLibre = globalThis.requestIdleCallback ?? ((hacer: () => void) => setTimeout(hacer, 200));
-    cuandoLibre(() => this.traerMenu(), { timeout: 2000 });
+  private loadMenuWhenIdle(): void {
+    if (this.menuAsked) return;
+    this.menuAsked = true;
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    whenIdle(() => this.fetchMenu(), { timeout: 2000 });
   }
 
-  private traerMenu(): void {
+  private fetchMenu(): void {
     import('./side-menu/side-menu.component').then(
       ({ SideMenuComponent }) => this.menu.set(SideMenuComponent),
       (error: unknown) => console.warn('the side menu could not be loaded', error),

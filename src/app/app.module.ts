@@ -1,19 +1,23 @@
 import { LocationStrategy } from '@angular/common';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   ErrorHandler,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 
-import { LoginPage } from '../pages/login/login.page';
 import { providePlatform } from '../platform/provide-platform';
+import { SCANNER_MODALS } from '../platform/scanner/scanner-modals';
 import { nextTask } from '../platform/tasks/next-task';
-import { BUNDLED_SCREENS } from '../providers/navigation/screen-registry';
+import { loadModalController } from '../providers/navigation/modal-controller';
+import { NoHistoryLocationStrategy } from '../providers/navigation/no-history-location-strategy';
+import { SCREEN_REGISTRY } from '../providers/navigation/screen-registry';
 import { AppErrorHandler } from './app-error-handler';
 import { provideIonic } from './provide-ionic';
-import { NoHistoryLocationStrategy } from '../providers/navigation/no-history-location-strategy';
+import { APP_SCREENS } from './screens';
 
 /** App-wide presentation settings. */
 export const IONIC_SETTINGS = {
@@ -36,9 +40,15 @@ export const AppModule: ApplicationConfig = {
     // (app/pantallas-del-router.ts); a single router token in this list would bring all
     // of its code into the first download.
     { provide: LocationStrategy, useClass: NoHistoryLocationStrategy },
-    // The usual first screen, and the way in when the home screen's code cannot be fetched.
-    { provide: BUNDLED_SCREENS, useValue: { LoginPage } },
+    { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
     providePlatform(),
+    {
+      provide: SCANNER_MODALS,
+      useFactory: () => {
+        const injector = inject(EnvironmentInjector);
+        return () => loadModalController(injector);
+      },
+    },
     // Last: the root component's first render starts a task after the set-up.
     provideAppInitializer(nextTask),
   ],

@@ -66,3 +66,20 @@ export function leerMensaje(data: unknown): Record<string, unknown> | undefined 
     return undefined;
   }
 }
+
+/**
+ * Two values as the service's data compares them: a number equals a text that reads
+ * as the same number; texts are otherwise equal only when identical.
+ */
+export function mismoValor(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number') return looseEquals(b, a);
+  if (typeof b === 'number') return looseEquals(a, b);
+  return false;
+}
+
+/** A count as the service sends it (a number or its decimal text); anything else is 0. */
+export function cuenta(value: unknown): number {
+  const n = numeroDe(value);
+  return n !== undefined && Number.isFinite(n) ? n : 0;
+}

@@ -17,9 +17,9 @@ export function handleHardwareBackButton(
   outlet: () => IonRouterOutlet | undefined,
 ): void {
   lifecycle.takeOverBackButton();
-  const atras = injector.get(Platform).backButton.subscribeWithPriority(EXIT_PRIORITY, (siguiente) => {
-    if (outlet()?.canGoBack()) siguiente();
+  const subscription = injector.get(Platform).backButton.subscribeWithPriority(EXIT_PRIORITY, (next) => {
+    if (outlet()?.canGoBack()) next();
     else lifecycle.exitApp();
   });
-  injector.get(DestroyRef).onDestroy(() => atras.unsubscribe());
+  injector.get(DestroyRef).onDestroy(() => subscription.unsubscribe());
 }

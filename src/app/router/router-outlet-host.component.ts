@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { RouterNavigation } from '../../providers/navigation/root-host';
+import type { RouterNavigation } from '../../providers/navigation/router-port';
 import { routes } from './routes';
 
 /**
@@ -13,35 +13,35 @@ import { routes } from './routes';
  */
 @Component({
   selector: 'app-router-outlet-host',
-  template: '<ion-router-outlet (stackWillChange)="entra($event)" (stackDidChange)="mostro()"></ion-router-outlet>',
+  template: '<ion-router-outlet (stackWillChange)="entering($event)" (stackDidChange)="shown()"></ion-router-outlet>',
   imports: [IonRouterOutlet],
   // What provideRouter gives the app's root: the outlet's own route is the router's root.
   providers: [{ provide: ActivatedRoute, useFactory: () => inject(Router).routerState.root }],
 })
 export class RouterOutletHostComponent {
   readonly outlet = viewChild.required(IonRouterOutlet);
-  private avisar?: () => void;
+  private announce?: () => void;
   /** Settles once the outlet's first page transition is over. */
-  readonly primeraMostrada = new Promise<void>((hecho) => (this.avisar = hecho));
-  private readonly abiertas = new WeakSet<ComponentRef<unknown>>();
+  readonly firstShown = new Promise<void>((done) => (this.announce = done));
+  private readonly opened = new WeakSet<ComponentRef<unknown>>();
 
   /**
    * A screen just created for a push gets what it was opened with (the route's resolved
    * `parametros`) as its `parametros` input, before its first render. A screen the user
    * comes back to keeps what it had.
    */
-  protected entra({ enteringView }: { enteringView: { ref: ComponentRef<unknown> } }): void {
+  protected entering({ enteringView }: { enteringView: { ref: ComponentRef<unknown> } }): void {
     const ref = enteringView.ref;
-    if (this.abiertas.has(ref)) return;
-    this.abiertas.add(ref);
-    const entradas = reflectComponentType(ref.componentType)?.inputs ?? [];
-    if (entradas.some((entrada) => entrada.templateName === 'parametros')) {
+    if (this.opened.has(ref)) return;
+    this.opened.add(ref);
+    const inputs = reflectComponentType(ref.componentType)?.inputs ?? [];
+    if (inputs.some((input) => input.templateName === 'parametros')) {
       ref.setInput('parametros', this.outlet().activatedRouteData['parametros'] ?? {});
     }
   }
 
-  protected mostro(): void {
-    this.avisar?.();
+  protected shown(): void {
+    this.announce?.();
   }
 }
 
@@ -55,10 +55,10 @@ export function createRouterNavigation(injector: Injector): RouterNavigation {
   router.resetConfig(routes);
   const nav = injector.get(NavController);
   return {
-    raiz: (segmento) => nav.navigateRoot(['/', segmento], { animated: false }),
-    adelante: (segmento, parametros) => nav.navigateForward(['/', segmento], { state: parametros }),
-    atras: () => nav.pop().then(() => undefined),
-    irA: (direccion) => router.navigateByUrl(direccion, { replaceUrl: true }),
-    seguirDireccion: () => router.setUpLocationChangeListener(),
+    root: (segment) => nav.navigateRoot(['/', segment], { animated: false }),
+    forward: (segment, params) => nav.navigateForward(['/', segment], { state: params }),
+    back: () => nav.pop().then(() => undefined),
+    goTo: (address) => router.navigateByUrl(address, { replaceUrl: true }),
+    followAddress: () => router.setUpLocationChangeListener(),
   };
 }

@@ -11,7 +11,7 @@ import { ScanCancelled } from '../../platform/scanner/scan-errors';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { ToastStyle } from '../../providers/myfunctions/feedback';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { userIdDe } from '../../providers/myfunctions/usuario';
+import { userIdDe } from '../../providers/mydata/datos-sesion';
 import { looseEquals, mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { DatosProducto, datosProductoDe, mesYAnioDe } from '../../providers/producto/datos-producto';

@@ -25,7 +25,8 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store'
 import { APP_LIFECYCLE, Unsubscribe } from '../../platform/lifecycle/app-lifecycle';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { cuenta, userIdDe } from '../../providers/myfunctions/usuario';
+import { userIdDe } from '../../providers/mydata/datos-sesion';
+import { cuenta } from '../../replies/replies';
 import { isRecord, looseEquals, numeroDe } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';

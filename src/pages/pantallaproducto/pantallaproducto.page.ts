@@ -17,7 +17,7 @@ import { CLOCK } from '../../platform/clock/clock';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
-import { userIdDe } from '../../providers/myfunctions/usuario';
+import { userIdDe } from '../../providers/mydata/datos-sesion';
 import { isRecord, looseEquals, resultIs } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import {

@@ -22,7 +22,6 @@ import { flashlight, flashlightOutline } from 'ionicons/icons';
 import { CameraReader, CameraState, CodeDetector } from './camera-reader';
 import { sharedCodeDetector } from './code-detector';
 import { ReadSignal } from './read-signal';
-import { MODAL_CONTROLLER_PROVIDERS } from '../../providers/navigation/modal-controller-providers';
 
 /** The dismiss role of a scan that gave a text; any other way of closing is a back-out. */
 export const SCAN_READ_ROLE = 'read';
@@ -63,8 +62,6 @@ const MESSAGES: Partial<Record<CameraState, string>> = {
   styleUrl: './scanner-view.component.scss',
   // The styles reach the modal that hosts the view, so they cannot be encapsulated.
   encapsulation: ViewEncapsulation.None,
-  // Ionic's modal code comes with the first modal, not with the app: each modal provides its controller.
-  providers: [MODAL_CONTROLLER_PROVIDERS],
   imports: [IonContent, IonInput, IonButton, IonIcon],
 })
 export class ScannerViewComponent implements AfterViewInit, OnDestroy {

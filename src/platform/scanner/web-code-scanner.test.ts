@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScanCancelled } from './scan-errors';
 import { SCAN_READ_ROLE, ScannerViewComponent } from './scanner-view.component';
+import { SCANNER_MODALS } from './scanner-modals';
 import { WebCodeScanner } from './web-code-scanner';
 
 /** A modal controller whose next modal closes with the given outcome once presented. */
@@ -31,7 +32,12 @@ function fakeModals(outcome: { data?: unknown; role?: string } | Error) {
 const PROMPT = { title: 'Fichar entrada', instruction: 'Escanea el código de fichaje' };
 
 function scannerWith(modals: unknown): WebCodeScanner {
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: modals },
+      { provide: SCANNER_MODALS, useValue: async () => modals },
+    ],
+  });
   return TestBed.runInInjectionContext(() => new WebCodeScanner());
 }
 

@@ -2,8 +2,8 @@ import { EnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { importModule } from '../modules/import-module';
-import { loadModalController } from '../../providers/navigation/modal-controller';
 import { CodeScanner, ScanPrompt } from './code-scanner';
+import { SCANNER_MODALS } from './scanner-modals';
 
 /**
  * The browser's scanner: a full-screen modal view with the prompt, the camera and a "Código"
@@ -27,7 +27,7 @@ export class WebCodeScanner implements CodeScanner {
   private code() {
     const code = (this.fetched ??= Promise.all([
       importModule(() => import('./open-scanner-view')),
-      loadModalController(this.injector),
+      this.injector.get(SCANNER_MODALS)(),
     ]));
     code.catch(() => {
       if (this.fetched === code) this.fetched = undefined;

@@ -11,7 +11,7 @@ import { isRecord, resultIs } from '../../replies/replies';
 import { SingleFlight, VER_AVISOS } from '../single-flight/single-flight';
 import { CierreSesion } from './cierre-sesion';
 import { Feedback } from './feedback';
-import { cuenta, mismoValor } from './usuario';
+import { cuenta, mismoValor } from '../../replies/replies';
 
 export const CONEXION_FALLANDO = 'Parece que tu conexión está fallando';
 

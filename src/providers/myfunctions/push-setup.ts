@@ -6,7 +6,7 @@ import { PUSH_NOTIFICATIONS, PushChannel, PushRegistrationOptions } from '../../
 import { MydataProvider } from '../mydata/mydata.provider';
 import { RestProvider } from '../rest/rest.provider';
 import { ContentSync } from './content-sync';
-import { hayUsuario, userIdDe } from './usuario';
+import { hayUsuario, userIdDe } from '../mydata/datos-sesion';
 
 export const CANAL_ANDROID: PushChannel = {
   id: 'canaltarvello',

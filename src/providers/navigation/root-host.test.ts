@@ -1,9 +1,8 @@
 import { ApplicationRef, Component, Directive, OnDestroy, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
 
-import { HandedOverScreenComponent } from '../../app/router/handed-over-screen.component';
-import { RouterNavigation, RootHost } from './root-host';
+import { RootHost } from './root-host';
+import { RouterNavigation } from './router-port';
 
 /** Every hook a screen ran, in order, with the screen's name. */
 let hooks: string[] = [];
@@ -11,71 +10,61 @@ let hooks: string[] = [];
 /** A screen that records Ionic's page hooks as they run. */
 @Directive()
 abstract class Screen implements OnDestroy {
-  abstract readonly nombre: string;
+  abstract readonly name: string;
   ionViewWillEnter() {
-    hooks.push(`${this.nombre} will-enter`);
+    hooks.push(`${this.name} will-enter`);
   }
   ionViewDidEnter() {
-    hooks.push(`${this.nombre} did-enter`);
+    hooks.push(`${this.name} did-enter`);
   }
   ionViewWillLeave() {
-    hooks.push(`${this.nombre} will-leave`);
+    hooks.push(`${this.name} will-leave`);
   }
   ionViewDidLeave() {
-    hooks.push(`${this.nombre} did-leave`);
+    hooks.push(`${this.name} did-leave`);
   }
   ngOnDestroy() {
-    hooks.push(`${this.nombre} destroyed`);
+    hooks.push(`${this.name} destroyed`);
   }
 }
 
-@Component({ selector: 'app-login', template: '<p>{{ nombre }}</p>' })
+@Component({ selector: 'app-login', template: '<p>{{ name }}</p>' })
 class FakeLoginPage extends Screen {
-  readonly nombre = 'Login';
+  readonly name = 'Login';
 }
 
-/** A screen with a scrolled part inside a shadow root, as ion-content keeps its own. */
-@Component({ selector: 'app-scrolled', template: '<p>{{ nombre }}</p><div class="contenido"></div>' })
-class FakeScrolledLoginPage extends Screen {
-  readonly nombre = 'Login';
-}
-
-@Component({ selector: 'app-home', template: '<p>{{ nombre }}</p>' })
+@Component({ selector: 'app-home', template: '<p>{{ name }}</p>' })
 class FakeHomePage extends Screen {
-  readonly nombre = 'Home';
+  readonly name = 'Home';
 }
 
-@Component({ selector: 'app-host', template: '<div class="pantallas"><ng-container #raiz /></div>' })
+@Component({ selector: 'app-host', template: '<div class="pantallas"><ng-container #screens /></div>' })
 class HostComponent {
-  readonly raiz = viewChild.required('raiz', { read: ViewContainerRef });
-  readonly abrirRouter = vi.fn(async () => ({}) as RouterNavigation);
+  readonly screens = viewChild.required('screens', { read: ViewContainerRef });
+  readonly openRouter = vi.fn(async () => ({}) as RouterNavigation);
   /** Settled by the test: the router's first page is on. */
-  mostrar!: () => void;
-  readonly routerMostro = new Promise<void>((hecho) => (this.mostrar = hecho));
+  routerPageOn!: () => void;
+  readonly routerShown = new Promise<void>((done) => (this.routerPageOn = done));
   constructor() {
-    inject(RootHost).conectar({
-      sitio: () => this.raiz(),
-      abrirRouter: () => this.abrirRouter(),
-      routerMostro: () => this.routerMostro,
+    inject(RootHost).connect({
+      container: () => this.screens(),
+      openRouter: () => this.openRouter(),
+      routerShown: () => this.routerShown,
     });
   }
 }
 
 describe('root screens shown without the router', () => {
-  let raiz: RootHost;
+  let rootHost: RootHost;
   let host: HTMLElement;
   let app: ApplicationRef;
   let hostComponent: HostComponent;
 
   beforeEach(() => {
     hooks = [];
-    // The router's page learns from its route which screen it takes over.
-    TestBed.configureTestingModule({
-      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { data: { pantalla: 'LoginPage' } } } }],
-    });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
-    raiz = TestBed.inject(RootHost);
+    rootHost = TestBed.inject(RootHost);
     host = fixture.nativeElement as HTMLElement;
     hostComponent = fixture.componentInstance;
     app = TestBed.inject(ApplicationRef);
@@ -84,22 +73,22 @@ describe('root screens shown without the router', () => {
   const shown = () => [...host.querySelectorAll('.pantallas > .ion-page')].map((el) => el.textContent);
 
   it('shows one screen at a time, built apart and put in a task later, with the hooks in the order of a root navigation', async () => {
-    await raiz.mostrar('LoginPage', FakeLoginPage);
+    await rootHost.show('LoginPage', FakeLoginPage);
     expect(shown()).toEqual(['Login']);
     expect(hooks).toEqual(['Login will-enter']);
     app.tick();
     expect(hooks).toEqual(['Login will-enter', 'Login did-enter']);
 
     hooks = [];
-    const puesta = raiz.mostrar('InicioPage', FakeHomePage);
+    const putIn = rootHost.show('InicioPage', FakeHomePage);
     // Built apart from the page: the old screen stays on until the new one goes in, a task later.
     expect(shown()).toEqual(['Login']);
-    expect(raiz.nombre).toBe('LoginPage');
-    expect(raiz.viniendo).toBe('InicioPage');
-    await expect(puesta).resolves.toBe(true);
+    expect(rootHost.shownName).toBe('LoginPage');
+    expect(rootHost.comingName).toBe('InicioPage');
+    await expect(putIn).resolves.toBe(true);
     expect(shown()).toEqual(['Home']);
-    expect(raiz.nombre).toBe('InicioPage');
-    expect(raiz.viniendo).toBeUndefined();
+    expect(rootHost.shownName).toBe('InicioPage');
+    expect(rootHost.comingName).toBeUndefined();
     app.tick();
     expect(hooks).toEqual([
       'Home will-enter',
@@ -111,23 +100,23 @@ describe('root screens shown without the router', () => {
   });
 
   it('a screen with a short render goes in at once when asked to', async () => {
-    await raiz.mostrar('InicioPage', FakeHomePage);
+    await rootHost.show('InicioPage', FakeHomePage);
     app.tick();
     hooks = [];
-    const puesta = raiz.mostrar('LoginPage', FakeLoginPage, { aparte: false });
+    const putIn = rootHost.show('LoginPage', FakeLoginPage, { separately: false });
     expect(shown()).toEqual(['Login']);
     expect(hooks).toEqual(['Login will-enter', 'Home will-leave', 'Home destroyed', 'Home did-leave']);
-    await expect(puesta).resolves.toBe(true);
+    await expect(putIn).resolves.toBe(true);
   });
 
   it('a screen asked for while another is being built takes its place; that one never enters', async () => {
-    await raiz.mostrar('LoginPage', FakeLoginPage);
+    await rootHost.show('LoginPage', FakeLoginPage);
     app.tick();
     hooks = [];
-    const primera = raiz.mostrar('InicioPage', FakeHomePage);
-    const segunda = raiz.mostrar('LoginPage', FakeLoginPage);
-    await expect(primera).resolves.toBe(true);
-    await expect(segunda).resolves.toBe(true);
+    const first = rootHost.show('InicioPage', FakeHomePage);
+    const second = rootHost.show('LoginPage', FakeLoginPage);
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(true);
     expect(shown()).toEqual(['Login']);
     app.tick();
     expect(hooks).toEqual([
@@ -140,65 +129,72 @@ describe('root screens shown without the router', () => {
     ]);
   });
 
-  it('a screen being built when the router takes over is left to the router', async () => {
-    await raiz.mostrar('LoginPage', FakeLoginPage);
+  it('a screen being built when a hand-over begins is left to the router', async () => {
+    await rootHost.show('LoginPage', FakeLoginPage);
     app.tick();
     hooks = [];
-    const puesta = raiz.mostrar('InicioPage', FakeHomePage);
-    void raiz.entregarAlRouter();
-    await expect(puesta).resolves.toBe(false);
+    const putIn = rootHost.show('InicioPage', FakeHomePage);
+    void rootHost.handOver(() => new Promise<boolean>(() => undefined));
+    await expect(putIn).resolves.toBe(false);
     expect(shown()).toEqual(['Login']);
-    expect(raiz.porEntregar('LoginPage')).toBe(true);
+    expect(rootHost.state).toBe('handing-over');
     expect(hooks).toEqual(['Home destroyed']);
   });
 
-  it('hands the very screen on show to the router page for its address, once', async () => {
-    await raiz.mostrar('LoginPage', FakeLoginPage);
-    app.tick();
-    expect(raiz.enUso).toBe(true);
-
-    let settled = false;
-    const handedOver = raiz.entregarAlRouter().then(() => (settled = true));
-    expect(raiz.enUso).toBe(false);
-    expect(raiz.porEntregar('LoginPage')).toBe(true);
-    expect(raiz.porEntregar('InicioPage')).toBe(false);
-    expect(raiz.tomar('InicioPage')).toBeUndefined();
-
-    const ref = raiz.tomar('LoginPage');
-    await handedOver;
-    expect(settled).toBe(true);
-    expect((ref?.instance as { nombre: string }).nombre).toBe('Login');
-    // Detached from the root's place, not destroyed: its new page inserts it.
-    expect(shown()).toEqual([]);
-    expect(ref?.hostView.destroyed).toBe(false);
-    expect(raiz.porEntregar('LoginPage')).toBe(false);
-    expect(raiz.tomar('LoginPage')).toBeUndefined();
-  });
-
-  it('a hand-over the router did not take leaves the root showing its screen', async () => {
-    await raiz.mostrar('LoginPage', FakeLoginPage);
-    const handedOver = raiz.entregarAlRouter();
-    raiz.cancelarEntrega();
-    await handedOver;
-    expect(raiz.enUso).toBe(true);
-    expect(raiz.porEntregar('LoginPage')).toBe(false);
-    expect(shown()).toEqual(['Login']);
-  });
-
-  it('an address the router went to: the root screen leaves once the router shows its page', async () => {
-    await raiz.mostrar('InicioPage', FakeHomePage);
+  it("hands the very screen on show to the router's page for its own address, once", async () => {
+    await rootHost.show('LoginPage', FakeLoginPage);
     app.tick();
     hooks = [];
-    const ceded = raiz.cederAlRouter(async () => (await raiz.abrirRouter(), true));
-    // From the start of the move a new root screen is the router's, not shown here.
-    expect(raiz.enUso).toBe(false);
+    expect([rootHost.state, rootHost.inUse]).toEqual(['root', true]);
+
+    let ref: ReturnType<RootHost['take']>;
+    let settled = false;
+    const handedOver = rootHost
+      .handOver(async (screen) => {
+        expect(screen).toBe('LoginPage');
+        expect([rootHost.state, rootHost.inUse]).toEqual(['handing-over', false]);
+        // As the router's routes do: the page for another screen is no taker, the one for this one is.
+        expect(rootHost.claims('InicioPage')).toBe(false);
+        expect(rootHost.take('InicioPage')).toBeUndefined();
+        expect(rootHost.claims('LoginPage')).toBe(true);
+        // Its page takes the screen once its own entry is over, after the navigation has resolved.
+        setTimeout(() => (ref = rootHost.take('LoginPage')));
+        return true;
+      })
+      .then((went) => ((settled = true), went));
+    await expect(handedOver).resolves.toBe(true);
+    expect(settled).toBe(true);
+    expect(rootHost.state).toBe('router');
+    expect((ref?.instance as { name: string }).name).toBe('Login');
+    // Detached from the root host's place, not destroyed: its new page inserts it.
+    expect(shown()).toEqual([]);
+    expect(ref?.hostView.destroyed).toBe(false);
+    expect(hooks).toEqual([]);
+    expect(rootHost.claims('LoginPage')).toBe(false);
+    expect(rootHost.take('LoginPage')).toBeUndefined();
+  });
+
+  it('a navigation elsewhere: the root screen leaves once the router shows its page', async () => {
+    await rootHost.show('InicioPage', FakeHomePage);
+    app.tick();
+    hooks = [];
+    const handedOver = rootHost.handOver(async () => (await rootHost.openRouter(), true));
+    expect(rootHost.state).toBe('handing-over');
     await Promise.resolve();
-    expect(hostComponent.abrirRouter).toHaveBeenCalledTimes(1);
+    expect(hostComponent.openRouter).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual(['Home']);
-    hostComponent.mostrar();
-    await expect(ceded).resolves.toBe(true);
+    hostComponent.routerPageOn();
+    await expect(handedOver).resolves.toBe(true);
+    expect(rootHost.state).toBe('router');
     expect(shown()).toEqual([]);
     expect(hooks).toEqual(['Home will-leave', 'Home destroyed', 'Home did-leave']);
+  });
+
+  it('with no screen on show the router simply takes over', async () => {
+    const go = vi.fn(async () => true);
+    await expect(rootHost.handOver(go)).resolves.toBe(true);
+    expect(go).toHaveBeenCalledWith(undefined);
+    expect(rootHost.state).toBe('router');
   });
 
   it.each([
@@ -210,92 +206,34 @@ describe('root screens shown without the router', () => {
       },
       'Failed to fetch',
     ],
-  ])('an address change where %s leaves the root showing its screen', async (_case, ir, error) => {
-    await raiz.mostrar('InicioPage', FakeHomePage);
-    app.tick();
-    hooks = [];
-    const ceded = raiz.cederAlRouter(ir);
-    if (error) await expect(ceded).rejects.toThrow(error);
-    else await expect(ceded).resolves.toBe(false);
-    expect(raiz.enUso).toBe(true);
-    expect(shown()).toEqual(['Home']);
-    expect(hooks).toEqual([]);
-  });
-
-  it('brings the outlet once, and again after a fetch that failed', async () => {
-    const abrir = hostComponent.abrirRouter;
-    abrir.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(raiz.abrirRouter()).rejects.toThrow('Failed to fetch');
-    await raiz.abrirRouter();
-    await raiz.abrirRouter();
-    expect(abrir).toHaveBeenCalledTimes(2);
-  });
-
-  describe("the router's page that takes the screen over", () => {
-    function page() {
-      const fixture = TestBed.createComponent(HandedOverScreenComponent);
-      fixture.detectChanges();
-      return { fixture, el: fixture.nativeElement as HTMLElement, pagina: fixture.componentInstance };
-    }
-
-    it('takes it in scrolled where the user left it, which the move in the page had undone', async () => {
-      await raiz.mostrar('LoginPage', FakeScrolledLoginPage);
+  ])(
+    'a hand-over where %s leaves the root showing its screen, and a later one can happen',
+    async (_case, go, error) => {
+      await rootHost.show('InicioPage', FakeHomePage);
       app.tick();
-      // jsdom lays nothing out: each scroller keeps the offsets it is given, and leaving the page resets them as a browser does.
-      const contenido = host.querySelector('.contenido')!;
-      const interior = contenido.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
-      const offsets = new Map<Element, { top: number; left: number }>();
-      for (const el of [contenido, interior]) {
-        offsets.set(el, { top: 0, left: 0 });
-        Object.defineProperty(el, 'scrollTop', {
-          get: () => offsets.get(el)!.top,
-          set: (v: number) => (offsets.get(el)!.top = v),
-        });
-        Object.defineProperty(el, 'scrollLeft', {
-          get: () => offsets.get(el)!.left,
-          set: (v: number) => (offsets.get(el)!.left = v),
-        });
-      }
-      interior.scrollTop = 174;
-      contenido.scrollLeft = 20;
-      const pantalla = host.querySelector('app-scrolled')!;
-      const salir = () => offsets.forEach((o) => Object.assign(o, { top: 0, left: 0 }));
-      const remove = pantalla.remove.bind(pantalla);
-      pantalla.remove = () => (salir(), remove());
-      const padre = pantalla.parentNode!;
-      const removeChild = padre.removeChild.bind(padre);
-      padre.removeChild = <T extends Node>(hijo: T): T => (hijo === (pantalla as Node) && salir(), removeChild(hijo));
-      void raiz.entregarAlRouter();
-      const { el, pagina } = page();
-      pagina.ionViewWillEnter();
-      pagina.ionViewDidEnter();
-      await Promise.resolve();
-      expect(el.querySelector('.contenido')).toBe(contenido);
-      expect([interior.scrollTop, contenido.scrollLeft]).toEqual([174, 20]);
-    });
-
-    it('takes it in once its own entry is over, and passes on only the entries after that', async () => {
-      await raiz.mostrar('LoginPage', FakeLoginPage);
-      app.tick();
-      void raiz.entregarAlRouter();
       hooks = [];
-      const { el, pagina } = page();
-
-      // The hand-over's own entry: the screen entered when the root showed it.
-      pagina.ionViewWillEnter();
-      expect(el.textContent).toBe('');
-      expect(shown()).toEqual(['Login']);
-      pagina.ionViewDidEnter();
-      expect(el.textContent).toBe('Login');
-      expect(shown()).toEqual([]);
+      const handedOver = rootHost.handOver(async (screen) => (rootHost.claims(screen!), go()));
+      if (error) await expect(handedOver).rejects.toThrow(error);
+      else await expect(handedOver).resolves.toBe(false);
+      expect([rootHost.state, rootHost.inUse]).toEqual(['root', true]);
+      expect(rootHost.take('InicioPage')).toBeUndefined();
+      expect(shown()).toEqual(['Home']);
       expect(hooks).toEqual([]);
 
-      // A screen pushed over it, then the way back.
-      pagina.ionViewWillLeave();
-      pagina.ionViewDidLeave();
-      pagina.ionViewWillEnter();
-      pagina.ionViewDidEnter();
-      expect(hooks).toEqual(['Login will-leave', 'Login did-leave', 'Login will-enter', 'Login did-enter']);
-    });
+      const again = rootHost.handOver(
+        async () => (setTimeout(() => rootHost.take('InicioPage')), rootHost.claims('InicioPage')),
+      );
+      await expect(again).resolves.toBe(true);
+      expect(shown()).toEqual([]);
+    },
+  );
+
+  it('brings the outlet once, and again after a fetch that failed', async () => {
+    const open = hostComponent.openRouter;
+    open.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(rootHost.openRouter()).rejects.toThrow('Failed to fetch');
+    await rootHost.openRouter();
+    await rootHost.openRouter();
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

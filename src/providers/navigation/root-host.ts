@@ -10,227 +10,221 @@ import {
 
 import { nextTask } from '../../platform/tasks/next-task';
 
+import { runPageHook } from './page-hooks';
+import { RouterNavigation } from './router-port';
 import { ScreenName } from './screen-registry';
-
-/** Ionic's page hooks, as a screen may define them. */
-export type PageHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
-
-/** Runs one of Ionic's page hooks on a screen that defines it, and has its view checked. */
-export function runPageHook(ref: ComponentRef<unknown>, nombre: PageHook): void {
-  const instancia = ref.instance as Partial<Record<PageHook, () => void>>;
-  if (typeof instancia[nombre] !== 'function') return;
-  instancia[nombre]();
-  ref.changeDetectorRef.markForCheck();
-}
-
-/**
- * What the screens service asks of the router once its code has come: the router itself
- * is no part of the first download, so nothing outside that chunk holds it.
- */
-export interface RouterNavigation {
-  /** A root navigation to the screen's segment, without the page transition. */
-  raiz(segmento: string): Promise<boolean>;
-  adelante(segmento: string, parametros?: Record<string, unknown>): Promise<boolean>;
-  atras(): Promise<void>;
-  /** Goes to an address the page was moved to under the app. */
-  irA(direccion: string): Promise<boolean>;
-  /** From now on the router follows the page's address by itself. */
-  seguirDireccion(): void;
-}
 
 /** Where the root component shows its screens, and how it brings the router's outlet. */
 export interface RootHostView {
-  sitio(): ViewContainerRef;
+  container(): ViewContainerRef;
   /** The router, its routes and its outlet in the place kept for it. */
-  abrirRouter(): Promise<RouterNavigation>;
+  openRouter(): Promise<RouterNavigation>;
   /** Settles once the router's outlet has shown its first page. */
-  routerMostro(): Promise<void>;
+  routerShown(): Promise<void>;
 }
 
-interface Mostrada {
-  readonly nombre: ScreenName;
+/**
+ * Who shows the screens: the root host (`root`), the router once a hand-over is over
+ * (`router`), and in between (`handing-over`) neither takes a new root screen of its own.
+ */
+export type HandOverState = 'root' | 'handing-over' | 'router';
+
+interface Shown {
+  readonly name: ScreenName;
   readonly ref: ComponentRef<unknown>;
+}
+
+/** The screen on show while it is handed over, and whether the router's page claimed it. */
+interface Pending {
+  readonly name: ScreenName;
+  claimed: boolean;
+  readonly taken: () => void;
 }
 
 /**
  * The root screens (login, home) are shown by the root component itself: at start-up the
  * router's first navigation, its outlet and its page transition cost more than the screen.
- * The router comes when a screen is first pushed over a root one: that root screen is then
- * handed to the router's page for its address, the same instance, so that what the user
- * typed stays and no hook runs twice for one visit. From then on the router shows them all.
+ * The router comes when a screen is first pushed over a root one, or when the page's address
+ * changes under the app: the screen on show is then handed to the router's page for its
+ * address, the same instance, so that what the user typed stays and no hook runs twice for
+ * one visit; a navigation elsewhere takes it off once the router's page is on. From then on
+ * the router shows them all.
  */
 @Injectable({ providedIn: 'root' })
 export class RootHost {
-  private anfitrion?: RootHostView;
-  private mostrada?: Mostrada;
-  private conRouter = false;
-  private routerAbierto?: Promise<RouterNavigation>;
-  private entrega?: { nombre: ScreenName; hecha: () => void };
-  private enCamino?: Mostrada;
+  private view?: RootHostView;
+  private current: HandOverState = 'root';
+  private shown?: Shown;
+  private coming?: Shown;
+  private pending?: Pending;
+  private routerOpened?: Promise<RouterNavigation>;
 
   /** The root component's place for the screens; until it is there, the router shows them. */
-  conectar(anfitrion: RootHostView): void {
-    this.anfitrion = anfitrion;
+  connect(view: RootHostView): void {
+    this.view = view;
+  }
+
+  get state(): HandOverState {
+    return this.current;
   }
 
   /** Whether root screens are still shown here rather than by the router. */
-  get enUso(): boolean {
-    return this.anfitrion !== undefined && !this.conRouter;
+  get inUse(): boolean {
+    return this.view !== undefined && this.current === 'root';
   }
 
   /** The screen shown here, if any. */
-  get nombre(): ScreenName | undefined {
-    return this.mostrada?.nombre;
+  get shownName(): ScreenName | undefined {
+    return this.shown?.name;
   }
 
   /** The screen being built to be shown here, until it is in the page. */
-  get viniendo(): ScreenName | undefined {
-    return this.enCamino?.nombre;
+  get comingName(): ScreenName | undefined {
+    return this.coming?.name;
   }
 
   /**
    * Makes the screen the only one shown, in the order Ionic runs the hooks of a root
    * navigation: the new screen's will-enter, the old one's will-leave, then the did-hooks.
-   * The screen is built apart from the page and put in it a task later (unless `aparte` is
+   * The screen is built apart from the page and put in it a task later (unless `separately` is
    * false): its own render and the Ionic parts that come to life as it enters the page are two
    * shorter tasks instead of one long one, and the old screen stays on until then. Resolves true
-   * once it is on, or once a screen asked for in between took its place; false when the router
-   * took over the screens meanwhile, and the screen is the router's to show.
+   * once it is on, or once a screen asked for in between took its place; false when a hand-over
+   * to the router began meanwhile, and the screen is the router's to show.
    */
-  async mostrar(nombre: ScreenName, component: Type<unknown>, { aparte = true } = {}): Promise<boolean> {
-    const anfitrion = this.anfitrion;
-    if (!anfitrion) throw new Error('no place for the root screens');
-    const sitio = anfitrion.sitio();
+  async show(name: ScreenName, component: Type<unknown>, { separately = true } = {}): Promise<boolean> {
+    const view = this.view;
+    if (!view) throw new Error('no place for the root screens');
+    const container = view.container();
     const ref = createComponent(component, {
-      environmentInjector: sitio.injector.get(EnvironmentInjector),
-      elementInjector: sitio.injector,
+      environmentInjector: container.injector.get(EnvironmentInjector),
+      elementInjector: container.injector,
     });
     // What ion-router-outlet gives its pages: the full-size, stacked layout ion-content needs.
     (ref.location.nativeElement as HTMLElement).classList.add('ion-page');
     ref.changeDetectorRef.detectChanges();
-    const turno: Mostrada = { nombre, ref };
-    this.enCamino = turno;
-    if (aparte) await nextTask();
-    const tomadoPorOtra = this.enCamino !== turno;
-    if (!tomadoPorOtra) this.enCamino = undefined;
-    if (tomadoPorOtra || this.conRouter) {
+    const turn: Shown = { name, ref };
+    this.coming = turn;
+    if (separately) await nextTask();
+    const overtaken = this.coming !== turn;
+    if (!overtaken) this.coming = undefined;
+    if (overtaken || this.current !== 'root') {
       ref.destroy();
-      return tomadoPorOtra;
+      return overtaken;
     }
-    const anterior = this.mostrada;
-    sitio.insert(ref.hostView);
-    this.mostrada = turno;
+    const previous = this.shown;
+    container.insert(ref.hostView);
+    this.shown = turn;
     runPageHook(ref, 'ionViewWillEnter');
-    if (anterior) {
-      runPageHook(anterior.ref, 'ionViewWillLeave');
-      anterior.ref.destroy();
-      runPageHook(anterior.ref, 'ionViewDidLeave');
+    if (previous) {
+      runPageHook(previous.ref, 'ionViewWillLeave');
+      previous.ref.destroy();
+      runPageHook(previous.ref, 'ionViewDidLeave');
     }
     afterNextRender(() => runPageHook(ref, 'ionViewDidEnter'), { injector: ref.injector });
     return true;
   }
 
-  /** Brings the router and its outlet, once; the screens stay here until one is handed over. */
-  abrirRouter(): Promise<RouterNavigation> {
-    const anfitrion = this.anfitrion;
-    if (!anfitrion) return Promise.reject(new Error('no place for the screens'));
-    this.routerAbierto ??= anfitrion.abrirRouter().catch((error: unknown) => {
-      this.routerAbierto = undefined;
+  /** Brings the router and its outlet, once; the screens stay here until they are handed over. */
+  openRouter(): Promise<RouterNavigation> {
+    const view = this.view;
+    if (!view) return Promise.reject(new Error('no place for the screens'));
+    this.routerOpened ??= view.openRouter().catch((error: unknown) => {
+      this.routerOpened = undefined;
       throw error;
     });
-    return this.routerAbierto;
+    return this.routerOpened;
   }
 
   /**
-   * From now on the router shows the screens. The screen shown here waits to be taken by
-   * the router's page for its address (`tomar`); the promise settles once it has been.
+   * The one way from the root host to the router: `go` is the router's navigation (to the
+   * shown screen's own segment for a first push, to a moved address otherwise). While it
+   * runs, a root screen asked for is the router's. When the router went there, its page for
+   * the shown screen takes that very screen (`claims`, `take`); any other page leaves it to
+   * go once that page is on. When it did not go, or could not, the root goes on showing it.
    */
-  entregarAlRouter(): Promise<void> {
-    this.conRouter = true;
-    const mostrada = this.mostrada;
-    if (!mostrada) return Promise.resolve();
-    return new Promise((hecha) => (this.entrega = { nombre: mostrada.nombre, hecha }));
-  }
-
-  /** The router did not take over after all: the root goes on showing its screens. */
-  cancelarEntrega(): void {
-    this.conRouter = false;
-    this.entrega?.hecha();
-    this.entrega = undefined;
-  }
-
-  /**
-   * The router is to go to an address of its own (the page's address changed under the app):
-   * if it goes there (`ir` resolves true), it shows the screens from now on and the one
-   * shown here leaves once the router's page is on; otherwise the root keeps showing it.
-   */
-  async cederAlRouter(ir: () => Promise<boolean>): Promise<boolean> {
-    this.conRouter = true;
-    let fue = false;
+  async handOver(go: (shown: ScreenName | undefined) => Promise<boolean>): Promise<boolean> {
+    const shown = this.shown;
+    let taken = (): void => undefined;
+    const takenByPage = new Promise<void>((done) => (taken = done));
+    this.current = 'handing-over';
+    this.pending = shown && { name: shown.name, claimed: false, taken };
+    let went = false;
     try {
-      fue = await ir();
+      went = await go(shown?.name);
     } finally {
-      if (!fue) this.conRouter = false;
+      if (!went) {
+        this.current = 'root';
+        this.pending = undefined;
+      }
     }
-    if (!fue) return false;
-    await this.anfitrion?.routerMostro();
-    this.retirar();
+    if (!went) return false;
+    if (this.pending?.claimed) {
+      await takenByPage;
+    } else if (shown) {
+      await this.view?.routerShown();
+      this.pending = undefined;
+      this.retire();
+    }
+    this.current = 'router';
     return true;
   }
 
-  /** Whether the router's page for this screen is to take the one shown here. */
-  porEntregar(nombre: ScreenName): boolean {
-    return this.entrega?.nombre === nombre;
+  /** Whether the router's page for this screen is to take the one shown here (it then will). */
+  claims(name: ScreenName): boolean {
+    if (this.pending?.name !== name) return false;
+    this.pending.claimed = true;
+    return true;
   }
 
   /**
    * Gives the screen shown here to the router's page, detached from this place and put in
-   * `destino` in the same task, so no frame shows neither. Moved in the page, its elements
+   * `target` in the same task, so no frame shows neither. Moved in the page, its elements
    * would start scrolled to the top: each is scrolled back to where the user left it.
    */
-  tomar(nombre: ScreenName, destino?: ViewContainerRef): ComponentRef<unknown> | undefined {
-    const mostrada = this.mostrada;
-    const entrega = this.entrega;
-    if (!mostrada || !entrega || entrega.nombre !== nombre || !this.anfitrion) return undefined;
-    const volverAlScroll = guardarScroll(mostrada.ref.location.nativeElement as Element);
-    const sitio = this.anfitrion.sitio();
-    const indice = sitio.indexOf(mostrada.ref.hostView);
-    if (indice >= 0) sitio.detach(indice);
-    this.mostrada = undefined;
-    this.entrega = undefined;
-    if (destino) {
-      destino.insert(mostrada.ref.hostView);
-      volverAlScroll();
+  take(name: ScreenName, target?: ViewContainerRef): ComponentRef<unknown> | undefined {
+    const shown = this.shown;
+    const pending = this.pending;
+    if (!shown || !pending || pending.name !== name || !this.view) return undefined;
+    const restoreScroll = rememberScroll(shown.ref.location.nativeElement as Element);
+    const container = this.view.container();
+    const index = container.indexOf(shown.ref.hostView);
+    if (index >= 0) container.detach(index);
+    this.shown = undefined;
+    this.pending = undefined;
+    if (target) {
+      target.insert(shown.ref.hostView);
+      restoreScroll();
     }
-    entrega.hecha();
-    return mostrada.ref;
+    pending.taken();
+    return shown.ref;
   }
 
   /** The screen shown here leaves, its hooks run as for a screen the router takes off. */
-  private retirar(): void {
-    const mostrada = this.mostrada;
-    this.mostrada = undefined;
-    if (!mostrada) return;
-    runPageHook(mostrada.ref, 'ionViewWillLeave');
-    mostrada.ref.destroy();
-    runPageHook(mostrada.ref, 'ionViewDidLeave');
+  private retire(): void {
+    const shown = this.shown;
+    this.shown = undefined;
+    if (!shown) return;
+    runPageHook(shown.ref, 'ionViewWillLeave');
+    shown.ref.destroy();
+    runPageHook(shown.ref, 'ionViewDidLeave');
   }
 }
 
 /**
- * Where each scrolled element under `raiz` (through open shadow roots: an ion-content
+ * Where each scrolled element under `root` (through open shadow roots: an ion-content
  * scrolls inside its own) stands now; the function returned scrolls them back there.
  */
-function guardarScroll(raiz: Element): () => void {
-  const guardados: [Element, number, number][] = [];
-  const recorrer = (el: Element): void => {
-    if (el.scrollTop !== 0 || el.scrollLeft !== 0) guardados.push([el, el.scrollTop, el.scrollLeft]);
-    if (el.shadowRoot) for (const hijo of el.shadowRoot.children) recorrer(hijo);
-    for (const hijo of el.children) recorrer(hijo);
+function rememberScroll(root: Element): () => void {
+  const kept: [Element, number, number][] = [];
+  const visit = (el: Element): void => {
+    if (el.scrollTop !== 0 || el.scrollLeft !== 0) kept.push([el, el.scrollTop, el.scrollLeft]);
+    if (el.shadowRoot) for (const child of el.shadowRoot.children) visit(child);
+    for (const child of el.children) visit(child);
   };
-  recorrer(raiz);
+  visit(root);
   return () => {
-    for (const [el, top, left] of guardados) {
+    for (const [el, top, left] of kept) {
       el.scrollTop = top;
       el.scrollLeft = left;
     }

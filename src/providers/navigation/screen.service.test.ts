@@ -2,8 +2,9 @@ import { Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { Location, PlatformLocation } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 
-import { RouterNavigation, RootHost } from './root-host';
-import { BUNDLED_SCREENS, SCREEN_REGISTRY, ScreenName } from './screen-registry';
+import { RootHost } from './root-host';
+import { RouterNavigation } from './router-port';
+import { SCREEN_REGISTRY, ScreenName, ScreenRegistry } from './screen-registry';
 import { ScreenService } from './screen.service';
 
 @Component({ selector: 'app-fake-screen', template: '<p>screen</p>' })
@@ -12,48 +13,71 @@ class FakeScreenComponent {}
 @Component({ selector: 'app-fake-login', template: '<p>login</p>' })
 class FakeLoginComponent {}
 
+const SEGMENTS: Record<ScreenName, string> = {
+  AvisosPage: 'avisos',
+  PantallaproductoPage: 'pantallaproducto',
+  PerfilPage: 'perfil',
+  InicioPage: 'inicio',
+  RecoverpassPage: 'recoverpass',
+  LoginPage: 'login',
+  RegistroPage: 'registro',
+  SetpassPage: 'setpass',
+};
+
+/** The screens table as the shell gives it: every screen fetched, but the login screen, which comes with the app. */
+function screensTable(): ScreenRegistry {
+  return Object.fromEntries(
+    (Object.entries(SEGMENTS) as [ScreenName, string][]).map(([name, segment]) => [
+      name,
+      name === 'LoginPage'
+        ? { segment, load: vi.fn(async () => FakeLoginComponent), bundled: FakeLoginComponent }
+        : { segment, load: vi.fn(async () => FakeScreenComponent) },
+    ]),
+  ) as unknown as ScreenRegistry;
+}
+
 /** What the router was asked to do, in order; a root navigation's page takes the shown screen. */
 class RecordingRouter implements RouterNavigation {
   readonly calls: string[] = [];
   /** Whether the router goes to an address moved under the app (one that names a screen). */
-  vaALaDireccion = true;
-  constructor(private readonly sinRouter: () => RootHost) {}
+  goesToAddress = true;
+  constructor(private readonly rootHost: () => RootHost) {}
 
-  async raiz(segmento: string): Promise<boolean> {
-    this.calls.push(`root /${segmento}`);
-    const name = (Object.keys(SCREEN_REGISTRY) as ScreenName[]).find((n) => SCREEN_REGISTRY[n].segment === segmento);
+  async root(segment: string): Promise<boolean> {
+    this.calls.push(`root /${segment}`);
+    const name = (Object.keys(SEGMENTS) as ScreenName[]).find((n) => SEGMENTS[n] === segment);
     // As the router's page for that address does once its own entry is over.
-    if (name && this.sinRouter().porEntregar(name)) setTimeout(() => this.sinRouter().tomar(name));
+    if (name && this.rootHost().claims(name)) setTimeout(() => this.rootHost().take(name));
     return true;
   }
-  async adelante(segmento: string, parametros?: Record<string, unknown>): Promise<boolean> {
-    this.calls.push(`push /${segmento}${parametros ? ' ' + JSON.stringify(parametros) : ''}`);
+  async forward(segment: string, params?: Record<string, unknown>): Promise<boolean> {
+    this.calls.push(`push /${segment}${params ? ' ' + JSON.stringify(params) : ''}`);
     return true;
   }
-  async atras(): Promise<void> {
+  async back(): Promise<void> {
     this.calls.push('pop');
   }
-  async irA(direccion: string): Promise<boolean> {
-    this.calls.push(`go ${direccion}`);
-    return this.vaALaDireccion;
+  async goTo(address: string): Promise<boolean> {
+    this.calls.push(`go ${address}`);
+    return this.goesToAddress;
   }
-  seguirDireccion(): void {
+  followAddress(): void {
     this.calls.push('follow');
   }
 }
 
 /** The root component's place for the screens; its router comes when asked. */
-@Component({ selector: 'app-host', template: '<ng-container #raiz />' })
+@Component({ selector: 'app-host', template: '<ng-container #screens />' })
 class HostComponent {
-  readonly raiz = viewChild.required('raiz', { read: ViewContainerRef });
-  readonly router = new RecordingRouter(() => this.sinRouter);
-  readonly abrirRouter = vi.fn(async () => this.router);
-  private readonly sinRouter = inject(RootHost);
+  readonly screens = viewChild.required('screens', { read: ViewContainerRef });
+  readonly router = new RecordingRouter(() => this.rootHost);
+  readonly openRouter = vi.fn(async () => this.router);
+  private readonly rootHost = inject(RootHost);
   constructor() {
-    this.sinRouter.conectar({
-      sitio: () => this.raiz(),
-      abrirRouter: () => this.abrirRouter(),
-      routerMostro: async () => undefined,
+    this.rootHost.connect({
+      container: () => this.screens(),
+      openRouter: () => this.openRouter(),
+      routerShown: async () => undefined,
     });
   }
 }
@@ -61,27 +85,26 @@ class HostComponent {
 describe('ScreenService with the root screens shown by the root', () => {
   let screens: ScreenService;
   let host: HostComponent;
-  let raiz: RootHost;
+  let rootHost: RootHost;
+  let table: ScreenRegistry;
 
   beforeEach(() => {
-    for (const entry of Object.values(SCREEN_REGISTRY)) vi.spyOn(entry, 'load').mockResolvedValue(FakeScreenComponent);
-    TestBed.configureTestingModule({
-      providers: [{ provide: BUNDLED_SCREENS, useValue: { LoginPage: FakeLoginComponent } }],
-    });
+    table = screensTable();
+    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: table }] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     host = fixture.componentInstance;
     screens = TestBed.inject(ScreenService);
-    raiz = TestBed.inject(RootHost);
+    rootHost = TestBed.inject(RootHost);
   });
 
   afterEach(() => vi.restoreAllMocks());
 
   /** The page's address moved under the app, as a hosted page or the system may do. */
-  async function moverDireccion(direccion: string): Promise<void> {
-    TestBed.inject(PlatformLocation).pushState(null, '', direccion);
+  async function moveAddress(address: string): Promise<void> {
+    TestBed.inject(PlatformLocation).pushState(null, '', address);
     dispatchEvent(new PopStateEvent('popstate'));
-    await new Promise((hecho) => setTimeout(hecho));
+    await new Promise((done) => setTimeout(done));
   }
 
   it('shows root screens without the router, and keeps the address in step', async () => {
@@ -89,22 +112,22 @@ describe('ScreenService with the root screens shown by the root', () => {
     await screens.setRoot('InicioPage');
     await screens.setRoot('InicioPage');
     await screens.pop();
-    expect(host.abrirRouter).not.toHaveBeenCalled();
+    expect(host.openRouter).not.toHaveBeenCalled();
     expect(host.router.calls).toEqual([]);
-    expect(raiz.nombre).toBe('InicioPage');
+    expect(rootHost.shownName).toBe('InicioPage');
     expect(TestBed.inject(Location).path()).toBe('/inicio');
   });
 
   it('opens a screen of the first download without fetching its code', async () => {
     await screens.setRoot('LoginPage');
-    expect(SCREEN_REGISTRY.LoginPage.load).not.toHaveBeenCalled();
-    expect(raiz.nombre).toBe('LoginPage');
+    expect(table.LoginPage.load).not.toHaveBeenCalled();
+    expect(rootHost.shownName).toBe('LoginPage');
   });
 
   it('two pushes in a row over a root screen bring the router once, hand it the screen, then push both in order', async () => {
     await screens.setRoot('LoginPage');
     await Promise.all([screens.push('RecoverpassPage'), screens.push('SetpassPage', { email: 'a@b.es' })]);
-    expect(host.abrirRouter).toHaveBeenCalledTimes(1);
+    expect(host.openRouter).toHaveBeenCalledTimes(1);
     expect(host.router.calls).toEqual([
       'follow',
       'root /login',
@@ -115,31 +138,31 @@ describe('ScreenService with the root screens shown by the root', () => {
     // From then on the router shows every screen, and follows the address by itself.
     await screens.setRoot('InicioPage');
     await screens.pop();
-    await moverDireccion('/perfil');
+    await moveAddress('/perfil');
     expect(host.router.calls.slice(4)).toEqual(['root /inicio', 'pop']);
-    expect(host.abrirRouter).toHaveBeenCalledTimes(1);
+    expect(host.openRouter).toHaveBeenCalledTimes(1);
   });
 
   it('an address moved under the app brings the router there, and the root screen leaves', async () => {
     await screens.setRoot('InicioPage');
-    await moverDireccion('/perfil');
-    expect(host.abrirRouter).toHaveBeenCalledTimes(1);
+    await moveAddress('/perfil');
+    expect(host.openRouter).toHaveBeenCalledTimes(1);
     expect(host.router.calls).toEqual(['follow', 'go /perfil']);
-    expect(raiz.enUso).toBe(false);
-    expect(raiz.nombre).toBeUndefined();
+    expect(rootHost.inUse).toBe(false);
+    expect(rootHost.shownName).toBeUndefined();
   });
 
   it('an address that names no screen leaves the root screen where it was', async () => {
     await screens.setRoot('InicioPage');
-    host.router.vaALaDireccion = false;
-    await moverDireccion('/nada');
+    host.router.goesToAddress = false;
+    await moveAddress('/nada');
     expect(host.router.calls).toEqual(['follow', 'go /nada']);
-    expect(raiz.enUso).toBe(true);
-    expect(raiz.nombre).toBe('InicioPage');
+    expect(rootHost.inUse).toBe(true);
+    expect(rootHost.shownName).toBe('InicioPage');
   });
 
   it('ignores the address until the first root screen is chosen', async () => {
-    await moverDireccion('/perfil');
-    expect(host.abrirRouter).not.toHaveBeenCalled();
+    await moveAddress('/perfil');
+    expect(host.openRouter).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import * as fc from 'fast-check';
 
-import { primeraPantalla } from '../../app/app.component';
+import { firstScreenFor } from '../../app/app.component';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { resultIs } from '../../replies/replies';
 import { FakeApi, settle } from '../fake-api';
@@ -336,7 +336,7 @@ export class Entorno {
     expect(['number', 'string']).toContain(typeof this.stored('nuevos_avisos'));
     const guardada = Object.fromEntries(CLAVES_DE_SESION.map((k) => [k, this.platform.store.texts.get(k)]));
     expect(this.memoria()).toEqual(guardada);
-    if (iniciada) expect(primeraPantalla(this.stored('datosPersonales'))).toBe('InicioPage');
+    if (iniciada) expect(firstScreenFor(this.stored('datosPersonales'))).toBe('InicioPage');
   }
 
   /** The session ended: the empty session stored whole and in memory. */
@@ -426,7 +426,7 @@ export function usuarioDe(reply: Record<string, unknown>): Record<string, unknow
   if (!esRegistro(datosUsuario)) return undefined;
   const datosPersonales = datosUsuario['datosPersonales'];
   if (!esRegistro(datosPersonales)) return undefined;
-  return primeraPantalla(datosPersonales) === 'InicioPage' ? datosPersonales : undefined;
+  return firstScreenFor(datosPersonales) === 'InicioPage' ? datosPersonales : undefined;
 }
 
 export { objetoDe, respuestaPara, resultIs };
