@@ -3,14 +3,14 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Overlays } from '../providers/navigation/overlays';
 
 /** Members whose values are secrets wherever they appear in an error's text. */
-const SECRETOS = /("?(?:pwd|pass|password|token|datos_usuario|passwd)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,&}]+)/gi;
+const SECRETS = /("?(?:pwd|pass|password|token|datos_usuario|passwd)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,&}]+)/gi;
 
 /** The error's text with every secret it carries blanked out. */
-export function redactSecrets(texto: string): string {
-  return texto.replace(SECRETOS, '$1"***"');
+export function redactSecrets(text: string): string {
+  return text.replace(SECRETS, '$1"***"');
 }
 
-function describir(error: unknown): string {
+function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}${error.stack ? '\n' + error.stack : ''}`;
   if (typeof error === 'string') return error;
   try {
@@ -28,13 +28,13 @@ function describir(error: unknown): string {
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
   private readonly overlays = inject(Overlays);
-  private readonly vistos = new Set<string>();
+  private readonly seen = new Set<string>();
 
   handleError(error: unknown): void {
-    const texto = redactSecrets(describir(error));
-    if (!this.vistos.has(texto)) {
-      this.vistos.add(texto);
-      console.error('unexpected error:', texto);
+    const text = redactSecrets(describe(error));
+    if (!this.seen.has(text)) {
+      this.seen.add(text);
+      console.error('unexpected error:', text);
     }
     try {
       this.overlays.unhide();

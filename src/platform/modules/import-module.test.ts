@@ -47,6 +47,6 @@ describe('importModule', () => {
 
     expect(pedidas).toHaveLength(2);
     expect(new Set(pedidas).size).toBe(2);
-    for (const pedida of pedidas) expect(pedida.startsWith(`${direccion}?intento=`)).toBe(true);
+    for (const pedida of pedidas) expect(pedida.startsWith(`${direccion}?attempt=`)).toBe(true);
   });
 });

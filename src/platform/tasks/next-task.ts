@@ -3,5 +3,5 @@
  * keeps a tap waiting for all of it, shorter ones let the browser answer and paint between.
  */
 export function nextTask(): Promise<void> {
-  return new Promise((hecha) => setTimeout(hecha));
+  return new Promise((done) => setTimeout(done));
 }

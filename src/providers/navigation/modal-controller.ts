@@ -3,7 +3,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { importModule } from '../../platform/modules/import-module';
 
-const controladores = new WeakMap<EnvironmentInjector, Promise<ModalController>>();
+const controllers = new WeakMap<EnvironmentInjector, Promise<ModalController>>();
 
 /**
  * Ionic's modal controller, with its code fetched when the first modal opens: the modal
@@ -12,15 +12,15 @@ const controladores = new WeakMap<EnvironmentInjector, Promise<ModalController>>
  * provides its own.
  */
 export function loadModalController(injector: EnvironmentInjector): Promise<ModalController> {
-  let controlador = controladores.get(injector);
-  if (!controlador) {
-    controlador = importModule(() => import('./modal-controller-providers')).then(
+  let controller = controllers.get(injector);
+  if (!controller) {
+    controller = importModule(() => import('./modal-controller-providers')).then(
       ({ MODAL_CONTROLLER_PROVIDERS, ModalController }) =>
         createEnvironmentInjector([MODAL_CONTROLLER_PROVIDERS], injector).get(ModalController),
     );
     // A fetch that failed is tried again next time.
-    controlador.catch(() => controladores.delete(injector));
-    controladores.set(injector, controlador);
+    controller.catch(() => controllers.delete(injector));
+    controllers.set(injector, controller);
   }
-  return controlador;
+  return controller;
 }

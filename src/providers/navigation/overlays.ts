@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
 /** Every overlay the app opens that covers the screen under it; toasts cover nothing. */
-const QUE_TAPAN = 'ion-modal, ion-action-sheet, ion-alert, ion-loading, ion-popover';
-const AL_CERRARSE = [
+const COVERING = 'ion-modal, ion-action-sheet, ion-alert, ion-loading, ion-popover';
+const CLOSED_EVENTS = [
   'ionModalDidDismiss',
   'ionActionSheetDidDismiss',
   'ionAlertDidDismiss',
@@ -11,7 +11,7 @@ const AL_CERRARSE = [
   'ionPopoverDidDismiss',
 ];
 
-interface Superposicion extends HTMLElement {
+interface Overlay extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
@@ -26,14 +26,14 @@ interface Menu extends HTMLElement {
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly document = inject(DOCUMENT);
-  private vigilando = false;
+  private watching = false;
 
   /** Closes every overlay and the side menu: what was opened over the old root goes with it. */
   async closeAll(): Promise<void> {
-    const abiertas = [...this.document.querySelectorAll<Superposicion>(QUE_TAPAN)].filter(presentada);
+    const open = [...this.document.querySelectorAll<Overlay>(COVERING)].filter(presented);
     const menus = [...this.document.querySelectorAll<Menu>('ion-menu')];
     await Promise.all([
-      ...abiertas.map((o) => o.dismiss(undefined, 'cerrada').catch(() => false)),
+      ...open.map((o) => o.dismiss(undefined, 'cerrada').catch(() => false)),
       ...menus.map((m) => (typeof m.close === 'function' ? m.close(false).catch(() => false) : false)),
     ]);
     this.unhide();
@@ -45,28 +45,28 @@ export class Overlays {
    * good. After every close the screens are shown again when nothing covers them.
    */
   watch(): void {
-    if (this.vigilando) return;
-    this.vigilando = true;
+    if (this.watching) return;
+    this.watching = true;
     // After Ionic's own handling of the same event, which may open the next overlay.
-    const revisar = () => setTimeout(() => this.unhide());
-    for (const evento of AL_CERRARSE) this.document.addEventListener(evento, revisar);
+    const check = () => setTimeout(() => this.unhide());
+    for (const event of CLOSED_EVENTS) this.document.addEventListener(event, check);
   }
 
   /** Shows the screens again when no overlay is up any more. */
   unhide(): void {
-    if ([...this.document.querySelectorAll<Superposicion>(QUE_TAPAN)].some(presentada)) return;
+    if ([...this.document.querySelectorAll<Overlay>(COVERING)].some(presented)) return;
     // An open side menu hides the screen by itself, and shows it again when it closes.
     if (this.document.querySelector('ion-menu.show-menu')) return;
-    for (const tapada of this.document.querySelectorAll(
+    for (const hidden of this.document.querySelectorAll(
       '#ion-view-container-root[aria-hidden], ion-router-outlet[aria-hidden], ion-nav[aria-hidden]',
     )) {
-      tapada.removeAttribute('aria-hidden');
+      hidden.removeAttribute('aria-hidden');
     }
     this.document.body.classList.remove('backdrop-no-scroll');
   }
 }
 
 /** Ionic marks an overlay that is created but not (or no longer) on screen. */
-function presentada(el: Element): boolean {
+function presented(el: Element): boolean {
   return !el.classList.contains('overlay-hidden');
 }

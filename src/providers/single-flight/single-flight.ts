@@ -13,16 +13,16 @@ export const VER_AVISOS = 'ver-avisos';
  */
 @Injectable({ providedIn: 'root' })
 export class SingleFlight {
-  private readonly enCurso = new Set<string>();
+  private readonly running = new Set<string>();
 
-  /** Runs `accion` unless the action of that name is still running; then resolves at once with `undefined`. */
-  async run<T>(nombre: string, accion: () => Promise<T> | T): Promise<T | undefined> {
-    if (this.enCurso.has(nombre)) return undefined;
-    this.enCurso.add(nombre);
+  /** Runs `action` unless the action of that name is still running; then resolves at once with `undefined`. */
+  async run<T>(name: string, action: () => Promise<T> | T): Promise<T | undefined> {
+    if (this.running.has(name)) return undefined;
+    this.running.add(name);
     try {
-      return await accion();
+      return await action();
     } finally {
-      this.enCurso.delete(nombre);
+      this.running.delete(name);
     }
   }
 }
