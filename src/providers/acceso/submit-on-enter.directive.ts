@@ -9,12 +9,12 @@ import { Directive, output } from '@angular/core';
  */
 @Directive({
   selector: '[submitOnEnter]',
-  host: { '(keydown.enter)': 'alPulsarEnter($event)' },
+  host: { '(keydown.enter)': 'onEnter($event)' },
 })
 export class SubmitOnEnterDirective {
   readonly submitOnEnter = output<void>();
 
-  protected alPulsarEnter(event: Event): void {
+  protected onEnter(event: Event): void {
     const { isComposing, repeat } = event as KeyboardEvent;
     if (isComposing || repeat) return;
     event.preventDefault();
