@@ -23,6 +23,7 @@ import { menuController } from '@ionic/core/components';
 import { AppEventBus } from '../../platform/event-bus/app-event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { APP_LIFECYCLE, Unsubscribe } from '../../platform/lifecycle/app-lifecycle';
+import { allowedAddress } from '../../providers/address-policy/address-policy';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { userIdDe } from '../../providers/mydata/datos-sesion';
@@ -305,7 +306,7 @@ export class InicioPage implements OnInit, BridgeOperations {
 
   /** While the service seems unreachable, asks whether this load reached it at all. */
   private comprobarCarga(clave: string, carga: { src: string }): void {
-    if (!/^https?:\/\//i.test(carga.src)) return;
+    if (!allowedAddress('frame', carga.src)) return;
     void this.sondear(carga.src).then((alcanzada) => {
       // Only the answer about the frame's latest load counts.
       if (this.descargada || this.cargas.get(clave) !== carga) return;

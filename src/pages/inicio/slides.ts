@@ -1,3 +1,4 @@
+import { embeddableOrigin } from '../../providers/address-policy/address-policy';
 import { Boton } from '../../providers/mydata/session-types';
 import { isRecord } from '../../replies/replies';
 
@@ -38,22 +39,13 @@ export function direccionPagina(button_url: string, datosPersonales: unknown, id
   return base + unir + query + fragmento;
 }
 
-function origenWeb(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function construirSlides(botones: readonly Boton[], datosPersonales: unknown, idfarmacia: unknown): Slide[] {
   const vistas = new Map<string, number>();
   return botones.map((boton) => {
     const nombre = comoTexto(boton.button_name);
     const button_url = typeof boton.button_url === 'string' ? boton.button_url.trim() : '';
     // Only web pages are embedded: anything else would run inside the app.
-    const origen = origenWeb(button_url);
+    const origen = embeddableOrigin('frame', button_url);
     const url = origen ? direccionPagina(button_url, datosPersonales, idfarmacia) : '';
     const base = nombre + '\n' + url;
     const n = vistas.get(base) ?? 0;

@@ -14,21 +14,3 @@ export function direccionRegistro(formulario: string, idempresa: unknown, grupo:
     valor(grupo)
   );
 }
-
-const LOCAL = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * The origin whose messages the form may send, or null when the address may not be
- * embedded: only https, or plain http for a service on this machine (the local build).
- */
-export function origenEmbebible(direccion: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(direccion);
-  } catch {
-    return null;
-  }
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && LOCAL.has(url.hostname)) return url.origin;
-  return null;
-}

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { InicioSesion } from '../../providers/acceso/inicio-sesion';
+import { embeddableOrigin } from '../../providers/address-policy/address-policy';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { SANDBOX_DE_PAGINAS } from '../../providers/pipe/safe.pipes';
 import { Answer, FakeApi, settle, useFakeTimeouts } from '../../testing/fake-api';
@@ -9,7 +10,7 @@ import { FakeTransport, provideFakeTransport } from '../../testing/fake-transpor
 import { UiLog, provideIonicFakes } from '../../testing/ionic-fakes';
 import { createTestPlatform, provideTestPlatform } from '../../testing/platform-fakes';
 import { sessionReply } from '../../testing/replies';
-import { direccionRegistro, origenEmbebible } from './direccion-registro';
+import { direccionRegistro } from './direccion-registro';
 import { RegistroPage } from './registro.page';
 
 const FORM_ORIGIN = 'http://localhost:8787';
@@ -92,16 +93,16 @@ describe('RegistroPage', () => {
       ['https://alta.example.com:8443/registro/', 'https://alta.example.com:8443'],
       ['http://localhost:8787/registro/', 'http://localhost:8787'],
       ['http://127.0.0.1:8787/registro/', 'http://127.0.0.1:8787'],
-      ['http://alta.example.com/registro/', null],
-      ['javascript:alert(1)//', null],
-      ['data:text/html,<p>hola</p>', null],
-      ['file:///etc/passwd', null],
-      ['FILE:///registro/', null],
-      ['JavaScript:alert(1)//', null],
-      ['blob:http://localhost:8787/0a1b', null],
-      ['registro/', null],
+      ['http://alta.example.com/registro/', undefined],
+      ['javascript:alert(1)//', undefined],
+      ['data:text/html,<p>hola</p>', undefined],
+      ['file:///etc/passwd', undefined],
+      ['FILE:///registro/', undefined],
+      ['JavaScript:alert(1)//', undefined],
+      ['blob:http://localhost:8787/0a1b', undefined],
+      ['registro/', undefined],
     ])('the address %s may be embedded with the message origin %s', (address, origin) => {
-      expect(origenEmbebible(address)).toBe(origin);
+      expect(embeddableOrigin('signUpForm', address)).toBe(origin);
     });
 
     it('an address that may not be embedded shows a blank frame and listens to nobody', async () => {

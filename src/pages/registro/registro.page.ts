@@ -15,7 +15,8 @@ import { MiSafeUrlPipe } from '../../providers/pipe/safe.pipes';
 import { isRecord, leerMensaje, mensajeDe, resultIs } from '../../replies/replies';
 import { Reply, RestProvider } from '../../providers/rest/rest.provider';
 import { InicioSesion, PROBLEMAS_DE_CONEXION } from '../../providers/acceso/inicio-sesion';
-import { direccionRegistro, origenEmbebible } from './direccion-registro';
+import { embeddableOrigin } from '../../providers/address-policy/address-policy';
+import { direccionRegistro } from './direccion-registro';
 
 const VUELTA_TRAS_RECHAZO_MS = 2500;
 
@@ -41,7 +42,8 @@ export class RegistroPage implements ViewWillEnter, ViewWillLeave {
     this.mydata.idempresa_tmp(),
     this.mydata.grupo_farmacias,
   );
-  private readonly origen = origenEmbebible(this.direccion);
+  /** The origin the form's messages must come from; none when the address may not be framed. */
+  private readonly origen = embeddableOrigin('signUpForm', this.direccion);
   protected readonly direccionEmbebida = this.origen ? this.direccion : 'about:blank';
 
   private arriba = true;

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { BROWSERS, BrowserOptions } from '../../platform/browsers/browsers';
 import { APP_LIFECYCLE } from '../../platform/lifecycle/app-lifecycle';
+import { allowedAddress } from '../address-policy/address-policy';
 import { MydataProvider } from '../mydata/mydata.provider';
 
 /** The in-app browser's settings, the same for every opening. */
@@ -25,16 +26,10 @@ export const optionsApp: BrowserOptions = {
 const CAMARA_LIBRE_MS = 1000;
 
 /**
- * Addresses the browsers may open. A `javascript:` or `data:` address opened from the
- * app's own window would run inside the app, so only these schemes leave it.
+ * Opening web addresses outside the slider. Each call opens and returns at once, and only
+ * an address the address policy lets a browser command take: a `javascript:` or `data:`
+ * address opened from the app's own window would run inside the app.
  */
-const ESQUEMAS_PERMITIDOS = /^(https?:\/\/|mailto:|tel:|sms:|whatsapp:)/i;
-
-export function direccionPermitida(url: unknown): url is string {
-  return typeof url === 'string' && ESQUEMAS_PERMITIDOS.test(url.trim());
-}
-
-/** Opening web addresses outside the slider. Each call opens and returns at once. */
 @Injectable({ providedIn: 'root' })
 export class Documentos {
   private readonly browsers = inject(BROWSERS);
@@ -42,20 +37,23 @@ export class Documentos {
   private readonly mydata = inject(MydataProvider);
 
   openWithSystemBrowser(url: unknown): void {
-    if (!direccionPermitida(url)) return;
-    this.browsers.openSystem(url, optionsApp).catch(avisarDesarrollador);
+    const address = allowedAddress('browserCommand', url);
+    if (!address) return;
+    this.browsers.openSystem(address, optionsApp).catch(avisarDesarrollador);
   }
 
   /** The first "http://", wherever it stands, becomes "https://". */
   openWithInAppBrowser(url: unknown): void {
     const segura = typeof url === 'string' ? url.replace('http://', 'https://') : url;
-    if (!direccionPermitida(segura)) return;
-    this.browsers.openInApp(segura, {}, optionsApp).catch(avisarDesarrollador);
+    const address = allowedAddress('browserCommand', segura);
+    if (!address) return;
+    this.browsers.openInApp(address, {}, optionsApp).catch(avisarDesarrollador);
   }
 
   openWithAppView(url: unknown): void {
-    if (!direccionPermitida(url)) return;
-    this.browsers.openInWebView(url, optionsApp).catch(avisarDesarrollador);
+    const address = allowedAddress('browserCommand', url);
+    if (!address) return;
+    this.browsers.openInWebView(address, optionsApp).catch(avisarDesarrollador);
   }
 
   /**
@@ -64,12 +62,13 @@ export class Documentos {
    * or shows a page.
    */
   openDocument(url: unknown): void {
-    if (!direccionPermitida(url)) return;
+    const address = allowedAddress('browserCommand', url);
+    if (!address) return;
     this.mydata.camaraAbierta.set(1);
     const liberar = () => setTimeout(() => this.mydata.camaraAbierta.set(0), CAMARA_LIBRE_MS);
     const abierto = this.lifecycle.isAndroid()
-      ? this.browsers.openSystem(url, optionsApp)
-      : this.browsers.openInApp(url, { onClosed: liberar, onPageLoaded: liberar }, optionsApp);
+      ? this.browsers.openSystem(address, optionsApp)
+      : this.browsers.openInApp(address, { onClosed: liberar, onPageLoaded: liberar }, optionsApp);
     abierto.catch(avisarDesarrollador);
   }
 }

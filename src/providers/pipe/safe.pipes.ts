@@ -1,13 +1,11 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 
-/**
- * The address a hosted page may be embedded from: only one whose scheme is http or https;
- * anything else (javascript:, data:) would run in the app's own origin, so it becomes about:blank.
- */
+import { allowedAddress } from '../address-policy/address-policy';
+
+/** The address a hosted page is framed from: one the address policy lets a frame take, else a blank page. */
 export function pageUrl(url: unknown): string {
-  const text = typeof url === 'string' ? url.trim() : '';
-  return /^https?:\/\//i.test(text) ? text : 'about:blank';
+  return allowedAddress('frame', url) ?? 'about:blank';
 }
 
 /**
