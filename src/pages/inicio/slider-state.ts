@@ -53,7 +53,8 @@ export class SliderState {
    * asked for, and every slide built before, so that no page loses what the user did in it.
    * Pages further away wait until the user moves towards them. The neighbours wait for
    * `buildNeighbours`: until the first paint nobody can swipe to them, and each frame's
-   * document is a long task of its own.
+   * document is a long task of its own. It grows from its last value read: the screen reads
+   * it at every render, and a slide never drawn had no page to keep.
    */
   readonly built: Signal<ReadonlySet<string>>;
 
@@ -70,8 +71,8 @@ export class SliderState {
   private readonly offlineKeys = signal<ReadonlySet<string>>(new Set());
   /** Per frame, its last finished load: a frame not in it is still loading. */
   private readonly loads = new Map<string, FrameLoad>();
-  /** The slides' keys as `slidesChanged` last saw them. */
-  private keys = new Set<string>();
+  /** The slides' keys when it was made or `slidesChanged` last looked. */
+  private keys: Set<string>;
   /** Whether the service has answered since the slider was made. */
   private answered = false;
 
@@ -107,6 +108,7 @@ export class SliderState {
     });
     this.framesShown = this.frames.asReadonly();
     this.offline = this.offlineKeys.asReadonly();
+    this.keys = new Set(this.slides().map((s) => s.clave));
   }
 
   /** The built slides get their frames. */
