@@ -9,8 +9,6 @@ import {
   computed,
   effect,
   inject,
-  linkedSignal,
-  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -27,8 +25,7 @@ import { allowedAddress } from '../../providers/address-policy/address-policy';
 import { MydataProvider } from '../../providers/mydata/mydata.provider';
 import { MyfunctionsProvider } from '../../providers/myfunctions/myfunctions.provider';
 import { userIdDe } from '../../providers/mydata/datos-sesion';
-import { cuenta } from '../../replies/replies';
-import { isRecord, looseEquals, numeroDe } from '../../replies/replies';
+import { cuenta, isRecord, looseEquals } from '../../replies/replies';
 import { RestProvider } from '../../providers/rest/rest.provider';
 import { Escaneos } from './escaneos';
 import { FrameHistory } from './frame-history';
@@ -36,19 +33,12 @@ import { HostedFrameDirective } from './hosted-frame.directive';
 import { BridgeOperations, runBridgeMessage } from './bridge';
 import { Slide, construirSlides } from './slides';
 import { REACHABILITY_PROBE } from './reachability-probe';
+import { SliderState } from './slider-state';
 
 /** Where the scroll has not said it came to rest, it has once it stops for this long. */
 const REPOSO_MS = 120;
-/** Up to this many slides every dot shows; beyond, a window of dots around the slide in view. */
-const PUNTOS_VISIBLES = 9;
 /** Home screens opened so far, so that each has ids of its own. */
 let pantallas = 0;
-
-interface Punto {
-  readonly indice: number;
-  readonly nombre: string;
-  readonly lejos: boolean;
-}
 
 /**
  * The pharmacy the hosted pages are opened for. The restore at start brings the user
@@ -82,16 +72,19 @@ export class InicioPage implements OnInit, BridgeOperations {
   private readonly injector = inject(Injector);
   private readonly sondear = inject(REACHABILITY_PROBE);
 
-  /** Position, from 0, of the slide in view; a rebuilt list that is shorter keeps one in view. */
-  readonly current_slider = linkedSignal<number, number>({
-    source: () => this.slides().length,
-    computation: (total, previo) => Math.min(previo?.value ?? 0, Math.max(total - 1, 0)),
-  });
-
   protected readonly slides = computed(() => {
     const persona = this.mydata.datosPersonales();
     return construirSlides(this.mydata.botones(), persona, farmaciaDePaginas(this.mydata.idfarmacia(), persona));
   });
+
+  /** The slider's state: the slide in view, the dots, the pages built, loads and notes. */
+  protected readonly sliderState = new SliderState(this.slides, {
+    history: new FrameHistory(() => this.document.defaultView?.history),
+    checkLoad: (clave, carga) => this.comprobarCarga(clave, carga),
+  });
+
+  /** Position, from 0, of the slide in view. */
+  readonly current_slider = this.sliderState.current;
 
   /** None until a user record with a company is known: "logos_empresas/.png" names no file. */
   protected readonly logo = computed(() => {
@@ -105,71 +98,9 @@ export class InicioPage implements OnInit, BridgeOperations {
   /** The bell's description, "3 sin leer": an id of this screen's own. */
   protected readonly sinLeerId = `avisos-sin-leer-${++pantallas}`;
 
-  protected readonly puntos = computed<Punto[]>(() => {
-    const total = this.slides().length;
-    const actual = this.current_slider();
-    const desde = total <= PUNTOS_VISIBLES ? 0 : Math.min(Math.max(actual - 4, 0), total - PUNTOS_VISIBLES);
-    const hasta = Math.min(total, desde + PUNTOS_VISIBLES);
-    return this.slides()
-      .slice(desde, hasta)
-      .map((slide, i) => {
-        const indice = desde + i;
-        // Like a dynamic pagination: the dots at the window's ends say there are more.
-        const lejos =
-          total > PUNTOS_VISIBLES && ((indice === desde && desde > 0) || (indice === hasta - 1 && hasta < total));
-        return { indice, nombre: slide.nombre, lejos };
-      });
-  });
-
-  /** The slide the slider was last asked to move to, so its page loads on the way. */
-  private readonly destino = signal<number | undefined>(undefined);
-
-  /**
-   * Slides whose hosted pages are loaded: the slide in view, its neighbours and the
-   * one asked for, and every slide loaded before, so that no page loses what the user
-   * did in it. Pages further away wait until the user moves towards them. The neighbours
-   * come after the first paint, a task after the frame in view: until then nobody can swipe
-   * to them, and each frame's document is a long task of its own.
-   */
-  protected readonly cargadas = linkedSignal<
-    { slides: Slide[]; actual: number; destino?: number; vecinas: boolean },
-    ReadonlySet<string>
-  >({
-    source: () => ({
-      slides: this.slides(),
-      actual: this.current_slider(),
-      destino: this.destino(),
-      vecinas: this.conVecinas(),
-    }),
-    computation: ({ slides, actual, destino, vecinas }, previo) => {
-      const claves = new Set(slides.map((s) => s.clave));
-      const cargadas = new Set([...(previo?.value ?? [])].filter((c) => claves.has(c)));
-      const alrededor = (i: number) => (vecinas ? [i - 1, i, i + 1] : [i]);
-      for (const i of [...alrededor(actual), ...(destino === undefined ? [] : alrededor(destino))]) {
-        const slide = slides[i];
-        if (slide) cargadas.add(slide.clave);
-      }
-      return cargadas;
-    },
-  });
-
-  /**
-   * The hosted pages' frames come once the screen's first frame is on the glass: a frame's
-   * document costs the start more than the whole screen, and the titles need none of it.
-   */
-  protected readonly conMarcos = signal(false);
-  private readonly conVecinas = signal(false);
-
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
-  private readonly historial = new FrameHistory(() => this.document.defaultView?.history);
-  /** Per frame, the address its last finished load was for: a frame not in it is still loading. */
-  private readonly cargas = new Map<string, { src: string }>();
   /** The sessions received that the pages have been built for. */
   private recibido = 0;
-  /** Whether the service has answered since this screen opened. */
-  private respondio = false;
-  /** Slides whose page loaded while the service could not be reached: they show a note instead. */
-  protected readonly sinConexion = signal<ReadonlySet<string>>(new Set());
   private readonly finales: Unsubscribe[] = [];
   private descargada = false;
   private reposo?: ReturnType<typeof setTimeout>;
@@ -179,23 +110,15 @@ export class InicioPage implements OnInit, BridgeOperations {
     this.mydata.cargarDatosPersonalesInicio();
 
     // Forget the frames that went with a rebuilt list.
-    let claves = new Set<string>();
     effect(() => {
-      const slides = this.slides();
-      const ahora = new Set(slides.map((s) => s.clave));
-      for (const c of claves) {
-        if (ahora.has(c)) continue;
-        this.historial.olvidar(c);
-        this.cargas.delete(c);
-        this.marcarSinConexion(c, false);
-      }
-      claves = ahora;
+      this.slides();
+      untracked(() => this.sliderState.slidesChanged());
     });
 
     // The page in view may have made entries of its own that no load told of.
     effect(() => {
       this.current_slider();
-      untracked(() => this.historial.otraVista());
+      untracked(() => this.sliderState.viewChanged());
     });
 
     // Every session the service sends builds the pages anew, once the slides are in the page.
@@ -207,13 +130,10 @@ export class InicioPage implements OnInit, BridgeOperations {
       afterNextRender(() => this.recargarMarcos(), { injector: this.injector });
     });
 
-    // At a start with no network the pages fail before the first refresh does: once the
-    // service is found unreachable, the pages that loaded before it ever answered are asked about.
+    // Pages that loaded before the service was found unreachable may be asked about then.
     effect(() => {
       const alcanzable = this.rest.alcanzable();
-      if (alcanzable === true) this.respondio = true;
-      if (alcanzable !== false || this.respondio) return;
-      untracked(() => this.cargas.forEach((carga, clave) => this.comprobarCarga(clave, carga)));
+      untracked(() => this.sliderState.reachabilityChanged(alcanzable));
     });
 
     afterNextRender(
@@ -222,8 +142,8 @@ export class InicioPage implements OnInit, BridgeOperations {
         const tras = globalThis.requestAnimationFrame ?? ((hacer: () => void) => setTimeout(hacer));
         tras(() =>
           setTimeout(() => {
-            this.conMarcos.set(true);
-            setTimeout(() => this.conVecinas.set(true));
+            this.sliderState.showFrames();
+            setTimeout(() => this.sliderState.buildNeighbours());
           }),
         );
       },
@@ -266,27 +186,20 @@ export class InicioPage implements OnInit, BridgeOperations {
   /** The slider came to rest: the slide now in view. */
   slideChanged(): void {
     const el = this.slider()?.nativeElement;
-    const total = this.slides().length;
-    if (!el || total === 0 || el.clientWidth <= 0) return;
-    const posicion = Math.min(Math.max(Math.round(el.scrollLeft / el.clientWidth), 0), total - 1);
-    this.current_slider.set(posicion);
+    if (el) this.sliderState.restedAt(el);
   }
 
   /** Moves to a position; -1 is the last slide. No other bound: the slider keeps within its slides. */
   slider_ir_a(index: unknown): void {
-    const total = this.slides().length;
-    const pedida = looseEquals(index, -1) ? total - 1 : numeroDe(index, { finito: true });
-    if (pedida === undefined || total === 0) return;
-    const posicion = Math.min(Math.max(Math.floor(pedida), 0), total - 1);
-    this.destino.set(posicion);
+    const posicion = this.sliderState.moveTo(index);
+    if (posicion === undefined) return;
     const el = this.slider()?.nativeElement;
     el?.scrollTo({ left: posicion * el.clientWidth, behavior: 'smooth' });
   }
 
   /** The hosted page of the slide in view goes one step back in its own history. */
   ir_atras(): void {
-    const slide = this.slides()[this.current_slider()];
-    if (slide) this.historial.atras(slide.clave);
+    this.sliderState.back();
   }
 
   protected alDesplazar(): void {
@@ -297,11 +210,7 @@ export class InicioPage implements OnInit, BridgeOperations {
   }
 
   protected alCargarMarco(clave: string, marco: HTMLIFrameElement): void {
-    this.historial.alCargar(clave);
-    const carga = { src: marco.src };
-    this.cargas.set(clave, carga);
-    if (this.rest.alcanzable() === false) this.comprobarCarga(clave, carga);
-    else this.marcarSinConexion(clave, false);
+    this.sliderState.frameLoaded(clave, marco.src, this.rest.alcanzable());
   }
 
   /** While the service seems unreachable, asks whether this load reached it at all. */
@@ -309,8 +218,7 @@ export class InicioPage implements OnInit, BridgeOperations {
     if (!allowedAddress('frame', carga.src)) return;
     void this.sondear(carga.src).then((alcanzada) => {
       // Only the answer about the frame's latest load counts.
-      if (this.descargada || this.cargas.get(clave) !== carga) return;
-      this.marcarSinConexion(clave, !alcanzada);
+      if (!this.descargada) this.sliderState.loadProbed(clave, carga, alcanzada);
     });
   }
 
@@ -323,24 +231,13 @@ export class InicioPage implements OnInit, BridgeOperations {
     const marcos = this.host.nativeElement.querySelectorAll<HTMLIFrameElement>('iframe[data-clave]');
     for (const marco of Array.from(marcos)) {
       const clave = marco.dataset['clave'];
-      if (!clave || !marco.contentWindow || !marco.src || this.cargas.get(clave)?.src !== marco.src) continue;
-      this.cargas.delete(clave);
-      this.historial.recargado(clave);
+      if (!clave || !marco.contentWindow || !marco.src || !this.sliderState.reload(clave, marco.src)) continue;
       this.cargarDeNuevo(marco);
     }
   }
 
   private cargarDeNuevo(marco: HTMLIFrameElement): void {
     marco.contentWindow?.location.replace(marco.src);
-  }
-
-  private marcarSinConexion(clave: string, sin: boolean): void {
-    const actual = this.sinConexion();
-    if (actual.has(clave) === sin) return;
-    const nuevo = new Set(actual);
-    if (sin) nuevo.add(clave);
-    else nuevo.delete(clave);
-    this.sinConexion.set(nuevo);
   }
 
   protected logoRoto(event: Event, roto: boolean): void {
