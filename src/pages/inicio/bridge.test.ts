@@ -1,4 +1,4 @@
-import { LONGITUD_MAXIMA, BridgeOperations, appPorDefecto, runBridgeMessage } from './bridge';
+import { MAX_LENGTH, BridgeOperations, appOrZero, runBridgeMessage } from './bridge';
 
 function operaciones() {
   const calls: [string, ...unknown[]][] = [];
@@ -79,7 +79,7 @@ describe('the hosted page message bridge', () => {
   });
 
   describe('values over the size limit', () => {
-    const largo = 'x'.repeat(LONGITUD_MAXIMA + 1);
+    const largo = 'x'.repeat(MAX_LENGTH + 1);
     afterEach(() => vi.restoreAllMocks());
 
     it.each([
@@ -89,7 +89,7 @@ describe('the hosted page message bridge', () => {
         'an app that is an object',
         { message: 'escanear_producto', app: { a: largo.slice(10), b: [largo.slice(0, 20)] } },
       ],
-      ['a list of many short values', { message: 'escanear_qr', app: Array(LONGITUD_MAXIMA + 1).fill(1) }],
+      ['a list of many short values', { message: 'escanear_qr', app: Array(MAX_LENGTH + 1).fill(1) }],
       ['an address', { message: 'abrir_url', url: `https://a.es/?q=${largo}` }],
       ['a slide', { message: 'ir_slider', slide: largo }],
       ['a text message', JSON.stringify({ message: 'abrir_url_interno', url: largo })],
@@ -139,6 +139,6 @@ describe('the hosted page message bridge', () => {
     ['0', '0'],
     [3, 3],
   ])('app %j defaults to %j', (app, expected) => {
-    expect(appPorDefecto(app)).toBe(expected);
+    expect(appOrZero(app)).toBe(expected);
   });
 });

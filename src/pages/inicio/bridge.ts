@@ -16,81 +16,81 @@ export interface BridgeOperations {
   slider_ir_a(index: unknown): void;
 }
 
-type Mensaje = Record<string, unknown>;
+type BridgeMessage = Record<string, unknown>;
 
 /** `app` as the page sent it, or 0 when it is missing, null or empty. */
-export function appPorDefecto(app: unknown): unknown {
+export function appOrZero(app: unknown): unknown {
   return app === undefined || app === null || app === '' ? 0 : app;
 }
 
 /** A command word: the fields it passes on, and the operation it calls. */
-interface Orden {
-  campos: readonly string[];
-  ejecutar: (op: BridgeOperations, m: Mensaje) => void;
+interface BridgeCommand {
+  fields: readonly string[];
+  run: (op: BridgeOperations, m: BridgeMessage) => void;
 }
 
 /**
  * The command words, shared with the service's pages: compared exactly, letter case
  * included. The words are distinct, so a lookup is the same as comparing them in turn.
  */
-const BRIDGE_COMMANDS: Readonly<Record<string, Orden>> = {
-  ir_atras: { campos: [], ejecutar: (op) => op.ir_atras() },
-  fichar_entrada: { campos: [], ejecutar: (op) => op.fichar_entrada() },
-  fichar_salida: { campos: [], ejecutar: (op) => op.fichar_salida() },
-  mostrar_toast: { campos: [], ejecutar: (op) => op.abrir_producto_test() },
-  mostrar_toast2: { campos: [], ejecutar: (op) => op.mostrar_toast2() },
-  abrir_url: { campos: ['url'], ejecutar: (op, m) => op.abrir_url(m['url']) },
-  abrir_url_interno: { campos: ['url'], ejecutar: (op, m) => op.abrir_url_interno(m['url']) },
-  abrir_whatsapp2: { campos: ['url'], ejecutar: (op, m) => op.abrir_whatsapp2(m['url']) },
+const BRIDGE_COMMANDS: Readonly<Record<string, BridgeCommand>> = {
+  ir_atras: { fields: [], run: (op) => op.ir_atras() },
+  fichar_entrada: { fields: [], run: (op) => op.fichar_entrada() },
+  fichar_salida: { fields: [], run: (op) => op.fichar_salida() },
+  mostrar_toast: { fields: [], run: (op) => op.abrir_producto_test() },
+  mostrar_toast2: { fields: [], run: (op) => op.mostrar_toast2() },
+  abrir_url: { fields: ['url'], run: (op, m) => op.abrir_url(m['url']) },
+  abrir_url_interno: { fields: ['url'], run: (op, m) => op.abrir_url_interno(m['url']) },
+  abrir_whatsapp2: { fields: ['url'], run: (op, m) => op.abrir_whatsapp2(m['url']) },
   leer_producto: {
-    campos: ['code', 'app'],
+    fields: ['code', 'app'],
     // Without `app`, the lookup goes without one.
-    ejecutar: (op, m) => (Object.hasOwn(m, 'app') ? op.leerProducto(m['code'], m['app']) : op.leerProducto(m['code'])),
+    run: (op, m) => (Object.hasOwn(m, 'app') ? op.leerProducto(m['code'], m['app']) : op.leerProducto(m['code'])),
   },
-  escanear_producto: { campos: ['app'], ejecutar: (op, m) => op.escanear_producto(appPorDefecto(m['app'])) },
-  escanear_qr: { campos: ['app'], ejecutar: (op, m) => op.escanear_qr(appPorDefecto(m['app'])) },
-  ir_slider: { campos: ['slide'], ejecutar: (op, m) => op.slider_ir_a(m['slide']) },
+  escanear_producto: { fields: ['app'], run: (op, m) => op.escanear_producto(appOrZero(m['app'])) },
+  escanear_qr: { fields: ['app'], run: (op, m) => op.escanear_qr(appOrZero(m['app'])) },
+  ir_slider: { fields: ['slide'], run: (op, m) => op.slider_ir_a(m['slide']) },
 };
 
 /**
  * No product, clocking or QR code, address or slide is anywhere near this long: a command
  * that passes on more is not one a page means, and would be sent on to the service whole.
  */
-export const LONGITUD_MAXIMA = 4096;
+export const MAX_LENGTH = 4096;
 
-/** Whether the values, read as text (the texts inside a list or an object too), come to more than `limite` characters. */
-function excede(valores: unknown[], limite: number): boolean {
-  let resto = limite;
-  const vistos = new Set<object>();
-  const pendientes = [...valores];
-  while (pendientes.length) {
-    const valor = pendientes.pop();
-    if (typeof valor === 'string') resto -= valor.length;
-    else if (valor === null || typeof valor !== 'object') resto -= String(valor).length;
-    else if (!vistos.has(valor)) {
-      vistos.add(valor);
-      for (const [clave, dentro] of Object.entries(valor)) {
-        resto -= clave.length;
-        pendientes.push(dentro);
+/** Whether the values, read as text (the texts inside a list or an object too), come to more than `limit` characters. */
+function exceeds(values: unknown[], limit: number): boolean {
+  let left = limit;
+  const seen = new Set<object>();
+  const pending = [...values];
+  while (pending.length) {
+    const value = pending.pop();
+    if (typeof value === 'string') left -= value.length;
+    else if (value === null || typeof value !== 'object') left -= String(value).length;
+    else if (!seen.has(value)) {
+      seen.add(value);
+      for (const [key, inner] of Object.entries(value)) {
+        left -= key.length;
+        pending.push(inner);
       }
     }
-    if (resto < 0) return true;
+    if (left < 0) return true;
   }
   return false;
 }
 
 /** Runs the command of one message from a slide's page; says whether there was one. */
 export function runBridgeMessage(data: unknown, op: BridgeOperations): boolean {
-  const mensaje = leerMensaje(data);
-  const palabra = mensaje?.['message'];
-  if (!mensaje || typeof palabra !== 'string' || !Object.hasOwn(BRIDGE_COMMANDS, palabra)) return false;
-  const orden = BRIDGE_COMMANDS[palabra];
-  const valores = orden.campos.filter((campo) => Object.hasOwn(mensaje, campo)).map((campo) => mensaje[campo]);
-  if (excede(valores, LONGITUD_MAXIMA)) {
+  const message = leerMensaje(data);
+  const word = message?.['message'];
+  if (!message || typeof word !== 'string' || !Object.hasOwn(BRIDGE_COMMANDS, word)) return false;
+  const command = BRIDGE_COMMANDS[word];
+  const values = command.fields.filter((field) => Object.hasOwn(message, field)).map((field) => message[field]);
+  if (exceeds(values, MAX_LENGTH)) {
     // The word only: the values are the page's, and may hold anything.
-    console.warn(`bridge: "${palabra}" ignored, its values are longer than ${LONGITUD_MAXIMA} characters`);
+    console.warn(`bridge: "${word}" ignored, its values are longer than ${MAX_LENGTH} characters`);
     return false;
   }
-  orden.ejecutar(op, mensaje);
+  command.run(op, message);
   return true;
 }

@@ -1,4 +1,4 @@
-import { Historial, FrameHistory } from './frame-history';
+import { JointHistory, FrameHistory } from './frame-history';
 
 interface Entrada {
   /** The frame whose step made the entry; null for the app's own entry. */
@@ -16,7 +16,7 @@ interface Entrada {
  * it. A new step drops the entries ahead and adds one; a step back undoes the step of the
  * entry it leaves, and the frame loads when that step brought a new document.
  */
-class Ventana implements Historial {
+class Ventana implements JointHistory {
   entradas: Entrada[] = [{ marco: null, carga: true }];
   actual = 0;
   /** Steps back asked for and not yet taken. */
@@ -34,20 +34,20 @@ class Ventana implements Historial {
   paso(marco: string, carga: boolean): void {
     this.entradas.splice(this.actual + 1, Infinity, { marco, carga });
     this.actual++;
-    if (carga) this.h().alCargar(marco);
+    if (carga) this.h().onLoad(marco);
   }
 
   /** One step back: the frame whose step it undoes, if any. */
   retrocede(): string | null | undefined {
     if (this.actual === 0) return undefined;
     const deshecha = this.entradas[this.actual--];
-    if (deshecha.carga && deshecha.marco) this.h().alCargar(deshecha.marco);
+    if (deshecha.carga && deshecha.marco) this.h().onLoad(deshecha.marco);
     return deshecha.marco;
   }
 
   adelanta(): void {
     const rehecha = this.entradas[++this.actual];
-    if (rehecha.carga && rehecha.marco) this.h().alCargar(rehecha.marco);
+    if (rehecha.carga && rehecha.marco) this.h().onLoad(rehecha.marco);
   }
 }
 
@@ -72,7 +72,7 @@ type Accion = [
 function mundo(motor: 'chromium' | 'webkit' = 'chromium') {
   const win: Ventana = new Ventana(() => h);
   const h = new FrameHistory(() => win);
-  for (const marco of ['a', 'b']) h.alCargar(marco);
+  for (const marco of ['a', 'b']) h.onLoad(marco);
   /** Per "ir_atras" of the app, the frame whose step the window undid (null: the app's own entry). */
   const deshechos: (string | null)[] = [];
   const haz = ([accion, marco]: Accion) => {
@@ -84,28 +84,28 @@ function mundo(motor: 'chromium' | 'webkit' = 'chromium') {
       case 'pushState':
         return win.paso(marco, false);
       case 'recarga':
-        return h.alCargar(marco);
+        return h.onLoad(marco);
       case 'suAtras':
         return void win.retrocede();
       case 'suAdelante':
         return win.adelanta();
       case 'atras':
       case 'dobleAtras':
-        h.atras(marco);
-        if (accion === 'dobleAtras') h.atras(marco);
+        h.back(marco);
+        if (accion === 'dobleAtras') h.back(marco);
         for (; win.pedidos > 0; win.pedidos--) {
           const marcoDeshecho = win.retrocede();
           if (marcoDeshecho !== undefined) deshechos.push(marcoDeshecho);
         }
         return;
       case 'refresco':
-        h.recargado(marco);
-        return h.alCargar(marco);
+        h.reloading(marco);
+        return h.onLoad(marco);
       case 'otraVista':
-        return h.otraVista();
+        return h.otherSlideInView();
       case 'quitar':
-        h.olvidar(marco);
-        h.alCargar(marco); // a new frame with the same key: its first page
+        h.forget(marco);
+        h.onLoad(marco); // a new frame with the same key: its first page
         return;
     }
   };
@@ -347,8 +347,8 @@ describe('"ir_atras" in a hosted page', () => {
 
   it('steps nothing back without a window', () => {
     const sinVentana = new FrameHistory(() => undefined);
-    sinVentana.alCargar('a');
-    sinVentana.alCargar('a');
-    expect(sinVentana.atras('a')).toBe(false);
+    sinVentana.onLoad('a');
+    sinVentana.onLoad('a');
+    expect(sinVentana.back('a')).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
 /** The window's joint history, as far as the app can see it. */
-export interface Historial {
+export interface JointHistory {
   readonly length: number;
   back(): void;
 }
 
 /** A load the app caused itself and waits for. */
-type Propia = 'atras' | 'recarga';
+type OwnLoad = 'back' | 'reload';
 
 /**
  * The hosted pages come from another origin, so the app cannot reach a page's own
@@ -27,50 +27,50 @@ type Propia = 'atras' | 'recarga';
  */
 export class FrameHistory {
   /** Per entry of the window's history, the frame that made it; null: not one the app may undo. */
-  private pasos: (string | null)[] = [];
+  private entries: (string | null)[] = [];
   /** The entry the window is at. */
-  private actual = -1;
-  private readonly cargados = new Set<string>();
-  private readonly propias = new Map<string, Propia>();
+  private current = -1;
+  private readonly loaded = new Set<string>();
+  private readonly own = new Map<string, OwnLoad>();
 
-  constructor(private readonly historial: () => Historial | undefined) {
-    this.sinDueno(historial()?.length ?? 0);
+  constructor(private readonly history: () => JointHistory | undefined) {
+    this.ownerless(history()?.length ?? 0);
   }
 
   /** Every load of a frame: its first page, each navigation, each step back and reload. */
-  alCargar(clave: string): void {
-    const largo = this.historial()?.length ?? 0;
-    const esperada = this.propias.get(clave);
-    this.propias.delete(clave);
-    const primera = !this.cargados.has(clave);
-    this.cargados.add(clave);
-    if (primera || esperada) {
+  onLoad(key: string): void {
+    const length = this.history()?.length ?? 0;
+    const expected = this.own.get(key);
+    this.own.delete(key);
+    const first = !this.loaded.has(key);
+    this.loaded.add(key);
+    if (first || expected) {
       // A first page takes the place of the frame's empty document, a reload its own entry,
       // a step back moves along the entries: none adds one.
-      if (largo !== this.pasos.length) this.sinDueno(largo);
+      if (length !== this.entries.length) this.ownerless(length);
       return;
     }
-    if (largo !== this.actual + 2) return this.sinDueno(largo);
-    this.pasos.length = this.actual + 1;
-    this.pasos.push(clave);
-    this.actual = largo - 1;
+    if (length !== this.current + 2) return this.ownerless(length);
+    this.entries.length = this.current + 1;
+    this.entries.push(key);
+    this.current = length - 1;
   }
 
   /** Steps the frame back when the entry the window is at is its own; says whether it did. */
-  atras(clave: string): boolean {
-    const historial = this.historial();
-    if (!historial) return false;
+  back(key: string): boolean {
+    const history = this.history();
+    if (!history) return false;
     // Longer or shorter than recorded: something made entries the app did not see.
-    if (historial.length !== this.pasos.length) {
-      this.sinDueno(historial.length);
+    if (history.length !== this.entries.length) {
+      this.ownerless(history.length);
       return false;
     }
     // One step at a time: until the last one has landed, the window is not where the record says.
-    if ([...this.propias.values()].includes('atras')) return false;
-    if (this.pasos[this.actual] !== clave) return false;
-    this.actual--;
-    this.propias.set(clave, 'atras');
-    historial.back();
+    if ([...this.own.values()].includes('back')) return false;
+    if (this.entries[this.current] !== key) return false;
+    this.current--;
+    this.own.set(key, 'back');
+    history.back();
     return true;
   }
 
@@ -78,11 +78,11 @@ export class FrameHistory {
    * The app loads the frame's page again in place (no new entry): that load is its own, and
    * the page's earlier entries are no longer its own way back.
    */
-  recargado(clave: string): void {
-    this.olvidarPasos(clave);
+  reloading(key: string): void {
+    this.forgetEntries(key);
     // A reload over a step back still on its way may stop it short: where the window is, nobody knows.
-    if (this.propias.get(clave) === 'atras') this.sinDueno(this.historial()?.length ?? 0);
-    if (this.cargados.has(clave)) this.propias.set(clave, 'recarga');
+    if (this.own.get(key) === 'back') this.ownerless(this.history()?.length ?? 0);
+    if (this.loaded.has(key)) this.own.set(key, 'reload');
   }
 
   /**
@@ -91,25 +91,25 @@ export class FrameHistory {
    * the window was behind its last entry, such an entry takes the place of the ones ahead
    * and the length stays, so nothing shows it.
    */
-  otraVista(): void {
-    const largo = this.historial()?.length ?? 0;
-    if (largo !== this.pasos.length || this.actual !== largo - 1) this.sinDueno(largo);
+  otherSlideInView(): void {
+    const length = this.history()?.length ?? 0;
+    if (length !== this.entries.length || this.current !== length - 1) this.ownerless(length);
   }
 
   /** A frame that is gone. */
-  olvidar(clave: string): void {
-    this.cargados.delete(clave);
-    this.propias.delete(clave);
-    this.olvidarPasos(clave);
+  forget(key: string): void {
+    this.loaded.delete(key);
+    this.own.delete(key);
+    this.forgetEntries(key);
   }
 
-  private olvidarPasos(clave: string): void {
-    this.pasos = this.pasos.map((dueno) => (dueno === clave ? null : dueno));
+  private forgetEntries(key: string): void {
+    this.entries = this.entries.map((owner) => (owner === key ? null : owner));
   }
 
   /** The record starts again from a history of this length, at its last entry, with no entry anyone's. */
-  private sinDueno(largo: number): void {
-    this.pasos = Array<string | null>(largo).fill(null);
-    this.actual = largo - 1;
+  private ownerless(length: number): void {
+    this.entries = Array<string | null>(length).fill(null);
+    this.current = length - 1;
   }
 }

@@ -14,9 +14,9 @@ import { HostedFrameDirective } from './hosted-frame.directive';
         <ng-container
           [hostedFrame]="url()"
           [clave]="clave()"
-          [titulo]="titulo()"
-          [tapada]="tapada()"
-          (cargado)="cargas.push($event)"
+          [frameTitle]="title()"
+          [covered]="covered()"
+          (loaded)="loads.push($event)"
         />
       }
       <p>después</p>
@@ -28,9 +28,9 @@ class MarcosComponent {
   readonly con = signal(false);
   readonly url = signal<unknown>('https://farmacia.example.com/p0?email=a%40b.es');
   readonly clave = signal('0:Fichajes');
-  readonly titulo = signal('Fichajes');
-  readonly tapada = signal(false);
-  readonly cargas: HTMLIFrameElement[] = [];
+  readonly title = signal('Fichajes');
+  readonly covered = signal(false);
+  readonly loads: HTMLIFrameElement[] = [];
 }
 
 describe('a hosted page frame', () => {
@@ -100,15 +100,15 @@ describe('a hosted page frame', () => {
     const { fixture, marco, c } = await abrir();
     const m = marco()!;
     const src = vi.spyOn(m, 'src', 'set');
-    c.titulo.set('Otra');
-    c.tapada.set(true);
+    c.title.set('Otra');
+    c.covered.set(true);
     await fixture.whenStable();
     // Setting the same address again would load the page again.
     expect(src).not.toHaveBeenCalled();
     expect(m.title).toBe('Otra');
     expect(m.classList.contains('tapada')).toBe(true);
     c.url.set('https://farmacia.example.com/otra');
-    c.tapada.set(false);
+    c.covered.set(false);
     await fixture.whenStable();
     expect(src).toHaveBeenCalledTimes(1);
     expect(m.getAttribute('src')).toBe('https://farmacia.example.com/otra');
@@ -121,11 +121,11 @@ describe('a hosted page frame', () => {
     const m = marco()!;
     m.dispatchEvent(new Event('load'));
     m.dispatchEvent(new Event('load'));
-    expect(c.cargas).toEqual([m, m]);
+    expect(c.loads).toEqual([m, m]);
     c.con.set(false);
     await fixture.whenStable();
     expect(el.querySelector('iframe')).toBeNull();
     m.dispatchEvent(new Event('load'));
-    expect(c.cargas).toHaveLength(2);
+    expect(c.loads).toHaveLength(2);
   });
 });

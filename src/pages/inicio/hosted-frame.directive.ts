@@ -22,50 +22,50 @@ import { SANDBOX_DE_PAGINAS, pageUrl } from '../../providers/pipe/safe.pipes';
 @Directive({ selector: 'ng-container[hostedFrame]' })
 export class HostedFrameDirective implements OnInit, OnDestroy {
   /** The hosted page's address; only http and https ones are loaded. */
-  readonly direccion = input.required<unknown>({ alias: 'hostedFrame' });
+  readonly address = input.required<unknown>({ alias: 'hostedFrame' });
   readonly clave = input.required<string>();
-  readonly titulo = input.required<string>();
+  readonly frameTitle = input.required<string>();
   /** Covered by a note: its page loaded while the service could not be reached. */
-  readonly tapada = input(false);
+  readonly covered = input(false);
   /** Every load of the frame: its first page, each navigation, each reload. */
-  readonly cargado = output<HTMLIFrameElement>();
+  readonly loaded = output<HTMLIFrameElement>();
 
-  private readonly ancla: ElementRef<Comment> = inject(ElementRef);
+  private readonly anchor: ElementRef<Comment> = inject(ElementRef);
   private readonly renderer = inject(Renderer2);
-  private readonly marco = signal<HTMLIFrameElement | undefined>(undefined);
-  private dejarDeOir?: () => void;
+  private readonly frame = signal<HTMLIFrameElement | undefined>(undefined);
+  private stopListening?: () => void;
 
   constructor() {
     effect(() => {
-      const marco = this.marco();
-      if (marco) this.ajustar(marco);
+      const frame = this.frame();
+      if (frame) this.apply(frame);
     });
   }
 
   ngOnInit(): void {
     // The renderer of the screen's own view: the frame gets the screen's styles.
-    const marco = this.renderer.createElement('iframe') as HTMLIFrameElement;
-    marco.className = 'pagina';
+    const frame = this.renderer.createElement('iframe') as HTMLIFrameElement;
+    frame.className = 'pagina';
     // Before the address: a frame takes its sandbox when it starts to load.
-    marco.setAttribute('sandbox', SANDBOX_DE_PAGINAS);
-    this.ajustar(marco);
-    this.dejarDeOir = this.renderer.listen(marco, 'load', () => this.cargado.emit(marco));
-    const ancla = this.ancla.nativeElement;
-    this.renderer.insertBefore(this.renderer.parentNode(ancla), marco, ancla);
-    this.marco.set(marco);
+    frame.setAttribute('sandbox', SANDBOX_DE_PAGINAS);
+    this.apply(frame);
+    this.stopListening = this.renderer.listen(frame, 'load', () => this.loaded.emit(frame));
+    const anchor = this.anchor.nativeElement;
+    this.renderer.insertBefore(this.renderer.parentNode(anchor), frame, anchor);
+    this.frame.set(frame);
   }
 
   ngOnDestroy(): void {
-    this.dejarDeOir?.();
-    this.marco()?.remove();
+    this.stopListening?.();
+    this.frame()?.remove();
   }
 
-  private ajustar(marco: HTMLIFrameElement): void {
-    const direccion = pageUrl(this.direccion());
+  private apply(frame: HTMLIFrameElement): void {
+    const address = pageUrl(this.address());
     // Setting the same address again would load the page again.
-    if (marco.getAttribute('src') !== direccion) marco.src = direccion;
-    marco.title = this.titulo();
-    marco.dataset['clave'] = this.clave();
-    marco.classList.toggle('tapada', this.tapada());
+    if (frame.getAttribute('src') !== address) frame.src = address;
+    frame.title = this.frameTitle();
+    frame.dataset['clave'] = this.clave();
+    frame.classList.toggle('tapada', this.covered());
   }
 }

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { FrameHistory, Historial } from './frame-history';
+import { FrameHistory, JointHistory } from './frame-history';
 import { FrameLoad, SliderState, VISIBLE_DOTS, dotsWindow } from './slider-state';
 import { Slide } from './slides';
 
@@ -13,7 +13,7 @@ const slide = (i: number, version = ''): Slide => ({
 const slidesOf = (n: number) => Array.from({ length: n }, (_, i) => slide(i));
 
 /** The window's history as the app sees it: its length, and the steps back asked for. */
-class FakeWindowHistory implements Historial {
+class FakeWindowHistory implements JointHistory {
   length = 1;
   backs = 0;
   back(): void {

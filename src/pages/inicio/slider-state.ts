@@ -144,12 +144,12 @@ export class SliderState {
   /** The page of the slide in view goes one step back in its own history; says whether it did. */
   back(): boolean {
     const slide = this.slides()[this.current()];
-    return slide ? this.options.history.atras(slide.clave) : false;
+    return slide ? this.options.history.back(slide.clave) : false;
   }
 
   /** Another slide came into view: the page that was may have made entries no load told of. */
   viewChanged(): void {
-    this.options.history.otraVista();
+    this.options.history.otherSlideInView();
   }
 
   /** Forgets the frames, loads and notes of the slides a rebuilt list no longer has. */
@@ -157,7 +157,7 @@ export class SliderState {
     const now = new Set(this.slides().map((s) => s.clave));
     for (const key of this.keys) {
       if (now.has(key)) continue;
-      this.options.history.olvidar(key);
+      this.options.history.forget(key);
       this.loads.delete(key);
       this.markOffline(key, false);
     }
@@ -166,7 +166,7 @@ export class SliderState {
 
   /** Every load of a slide's frame; `reachable` is what the app last knew of the service. */
   frameLoaded(key: string, src: string, reachable: boolean | undefined): void {
-    this.options.history.alCargar(key);
+    this.options.history.onLoad(key);
     const load: FrameLoad = { src };
     this.loads.set(key, load);
     if (reachable === false) this.options.checkLoad(key, load);
@@ -197,7 +197,7 @@ export class SliderState {
   reload(key: string, src: string): boolean {
     if (this.loads.get(key)?.src !== src) return false;
     this.loads.delete(key);
-    this.options.history.recargado(key);
+    this.options.history.reloading(key);
     return true;
   }
 
