@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { WAIT, openHome, toastsShown } from './reliability-support';
+import { WAIT, openHome, toastsShown } from './support/ui-log';
 import { expectUsable } from './support/app';
 import { expect, test } from './support/fixtures';
 

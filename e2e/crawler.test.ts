@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 
-import { LUCIA, WAIT, openHome, recordUi, slide } from './reliability-support';
+import { LUCIA, WAIT, openHome, recordUi, slide } from './support/ui-log';
 import { expectScreen, expectUsable, screensShown, signedInValues, tap, transitionsDone } from './support/app';
 import { APP_URL } from './support/env';
 import { VIEWPORT, expect, test } from './support/fixtures';

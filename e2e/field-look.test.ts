@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { LUCIA, WAIT, slide, typeCode } from './reliability-support';
+import { LUCIA, WAIT, slide, typeCode } from './support/ui-log';
 import { signedInValues, transitionsDone } from './support/app';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';

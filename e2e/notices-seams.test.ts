@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { LUCIA, WAIT, openHome, recordUi, settled } from './reliability-support';
+import { LUCIA, WAIT, openHome, recordUi, settled } from './support/ui-log';
 import { setVisibility, signIn } from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe } from 'vitest';
 
-import { LUCIA, WAIT, recordUi, slide, typeCode } from './reliability-support';
+import { LUCIA, WAIT, recordUi, slide, typeCode } from './support/ui-log';
 import { SCREEN, modalPresented, setVisibility, signIn, signedInValues } from './support/app';
 import { type AxeFinding, LOOKS, type Look, accessibilityFindings, inLook } from './support/axe';
 import { APP_URL, ARTIFACTS } from './support/env';

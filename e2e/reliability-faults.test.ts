@@ -15,7 +15,7 @@ import {
   typeCode,
   uiLog,
   type ToastSeen,
-} from './reliability-support';
+} from './support/ui-log';
 import { openSignUp, setVisibility, signIn, signUpAsNora, signedInValues, storedValue } from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';

@@ -12,7 +12,7 @@ import {
   toastsShown,
   typeCode,
   uiLog,
-} from './reliability-support';
+} from './support/ui-log';
 import { signedInValues } from './support/app';
 import { APP_URL, SERVICE_DIRECT_URL, SERVICE_PORT, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';

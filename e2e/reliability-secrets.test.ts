@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { LUCIA, WAIT, recordUi, settled, slide, toastsShown, typeCode } from './reliability-support';
+import { LUCIA, WAIT, recordUi, settled, slide, toastsShown, typeCode } from './support/ui-log';
 import { openSignUp, setVisibility, signUpAsNora, storedValue } from './support/app';
 import { APP_URL, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { WAIT, openHome } from './reliability-support';
+import { WAIT, openHome } from './support/ui-log';
 import { APP_URL, SERVICE_PORT, SERVICE_URL } from './support/env';
 import { expect, takePolicyViolations, test } from './support/fixtures';
 

@@ -11,7 +11,7 @@ import {
   toastsShown,
   typeCode,
   uiLog,
-} from './reliability-support';
+} from './support/ui-log';
 import {
   SCREEN,
   expectScreen,

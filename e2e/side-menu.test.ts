@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectScreen, expectUsable, storedValue, tap } from './support/app';
 import { expect, test } from './support/fixtures';
-import { WAIT, openHome } from './reliability-support';
+import { WAIT, openHome } from './support/ui-log';
 
 // Every entry of the side menu, as a person uses it: the menu button, the entry, and the
 // screen left behind, seen and usable with nothing over it.

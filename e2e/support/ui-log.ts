@@ -2,10 +2,10 @@ import { createServer } from 'node:net';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { expectScreen, expectUsable, signedInValues, type StoredValues } from './support/app';
-import { APP_URL, SERVICE_URL } from './support/env';
-import { expect } from './support/fixtures';
-import { disconnectPush } from './support/service';
+import { expectScreen, expectUsable, signedInValues, type StoredValues } from './app';
+import { APP_URL, SERVICE_URL } from './env';
+import { expect } from './fixtures';
+import { disconnectPush } from './service';
 
 // Helpers of the reliability journeys: what the app showed, a service that is not there,
 // and the home screen with its hosted pages.
