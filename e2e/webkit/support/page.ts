@@ -299,9 +299,17 @@ export class Locator {
     // the frame has been used, and the driver's typing starts with one.
     await this.click();
     await this.act(async (el) => {
-      const old: string = await this.place.page.driver.executeScript('return arguments[0].value ?? "";', el);
-      if (old !== '') await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
-      if (text !== '') await el.sendKeys(text);
+      try {
+        const old: string = await this.place.page.driver.executeScript('return arguments[0].value ?? "";', el);
+        if (old !== '') await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
+        if (text !== '') await el.sendKeys(text);
+      } catch (error) {
+        // Now and then the tap leaves the focus outside a hosted page's frame and the field
+        // cannot take it: tapped again before the next try, as a person would.
+        if ((error as { name?: string }).name === 'ElementNotInteractableError')
+          await el.click().catch(() => undefined);
+        throw error;
+      }
     });
   }
 
