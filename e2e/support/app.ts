@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import { GROUP, LUCIA, NORA, PHARMACY } from './demo-users';
 import { APP_ORIGIN, APP_URL } from './env';
 import type { PageOptions } from './fixtures';
-import { runningTransitions, storedText } from './in-page';
+import { runningTransitions, shownScreens, storedText } from './in-page';
 import { callApi } from './service';
 import { recordUi, settled } from './ui-log';
 import { seenAndUsable, type Usability } from './usable';
@@ -65,14 +65,7 @@ export async function tap(target: Locator): Promise<void> {
 }
 
 /** The root screens and the router's, by tag, that are on show (not hidden by a transition). */
-export const screensShown = (page: Page) =>
-  page.evaluate(
-    (screen) =>
-      [...document.querySelectorAll(screen)]
-        .filter((el) => !el.classList.contains('ion-page-hidden'))
-        .map((el) => (el.querySelector(':scope > .ion-page') ?? el).tagName.toLowerCase()),
-    SCREEN,
-  );
+export const screensShown = (page: Page) => page.evaluate(shownScreens, SCREEN);
 
 /**
  * Waits until the screen of that tag is the only one on show and a person can use it: the

@@ -85,3 +85,14 @@ export function runningTransitions(): number {
 export function storedText(key: string): string | null {
   return localStorage.getItem(`CapacitorStorage.${key}`);
 }
+
+/**
+ * The screens matched by the selector (the root screens and the router's) that are on show, not
+ * hidden by a transition, by tag: the router's page that took over a root screen is named by the
+ * screen inside it.
+ */
+export function shownScreens(screen: string): string[] {
+  return [...document.querySelectorAll(screen)]
+    .filter((el) => !el.classList.contains('ion-page-hidden'))
+    .map((el) => (el.querySelector(':scope > .ion-page') ?? el).tagName.toLowerCase());
+}

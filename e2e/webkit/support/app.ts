@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { SCREEN, signedInValues, type StoredValues } from '../../support/app';
 import { LUCIA, PHARMACY } from '../../support/demo-users';
 import { APP_URL } from '../../support/env';
-import { readUiLog, runningTransitions, storedText, watchUi, type UiLog } from '../../support/in-page';
+import { readUiLog, runningTransitions, shownScreens, storedText, watchUi, type UiLog } from '../../support/in-page';
 import { seenAndUsable, type Usability } from '../../support/usable';
 import { WAIT } from '../../support/wait';
 import type { PageOptions } from './fixtures';
@@ -70,14 +70,7 @@ export async function tap(target: Locator): Promise<void> {
 }
 
 /** The root screens and the router's, by tag, that are on show (not hidden by a transition). */
-export const screensShown = (page: WebKitPage) =>
-  page.evaluate(
-    (screen) =>
-      [...document.querySelectorAll(screen)]
-        .filter((el) => !el.classList.contains('ion-page-hidden'))
-        .map((el) => (el.querySelector(':scope > .ion-page') ?? el).tagName.toLowerCase()),
-    SCREEN,
-  );
+export const screensShown = (page: WebKitPage) => page.evaluate(shownScreens, SCREEN);
 
 /**
  * Waits until the screen of that tag is the only one on show and a person can use it: the
