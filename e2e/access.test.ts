@@ -54,7 +54,7 @@ test('a fresh start shows the four fallbacks, then the service texts without reo
 
 test('a one-pharmacy user signs in and reaches the home screen with no way back', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, LUCIA.user, DEMO_PASSWORD);
+  await signIn(page, LUCIA.user, LUCIA.pass);
   await arrivesHome(page);
   await eventually(() => page.locator('ion-back-button:visible').count()).toBe(0);
   expect((await serviceRequests('login')).map((r) => r.body)).toEqual([
@@ -136,7 +136,7 @@ test('a wrong password shows the service message and the form keeps its text', a
 
 test('a several-pharmacy user chooses in the sheet, and the sign-in sends that pharmacy', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, JAVIER.user, DEMO_PASSWORD);
+  await signIn(page, JAVIER.user, JAVIER.pass);
   await eventually(() => page.getByText('Seleccione su Farmacia', { exact: true }).isVisible()).toBe(true);
   const sheet = page.locator('ion-action-sheet');
   const names = await sheet.getByRole('button').allInnerTexts();

@@ -25,7 +25,7 @@ import {
 } from './support/service';
 import { WAIT } from './support/wait';
 import { toast } from './support/ui-log';
-import { DEMO_PASSWORD, ELENA, LUCIA, PABLO, PHARMACY } from './support/demo-users';
+import { ELENA, LUCIA, PABLO, PHARMACY } from './support/demo-users';
 
 // The home screen: the slider of hosted pages, its header, its refreshes, push, the
 // notices screen, and every command a real hosted page posts to the app.
@@ -303,7 +303,7 @@ test('returning from the scanner refreshes nothing; the next return does', async
 });
 
 test('a push from the admin page updates the bell', async ({ newPage }) => {
-  const page = await openHome(newPage, { ...ARRIVED, storage: await signedInValues(ELENA.user, DEMO_PASSWORD) });
+  const page = await openHome(newPage, { ...ARRIVED, storage: await signedInValues(ELENA.user, ELENA.pass) });
   await expect.poll(async () => (await serviceRequests('savePushToken')).length, WAIT).toBe(1);
   const [token] = await serviceRequests('savePushToken');
   expect(token.body).toMatchObject({ user_id: 105, platform: 'ios', certificado: 'velmorastiden' });
@@ -403,7 +403,7 @@ test('unread notices that come and go, round after round, leave nothing behind i
 });
 
 test('a user without notices sees the empty line', async ({ newPage }) => {
-  const page = await openHome(newPage, { ...ARRIVED, storage: await signedInValues(ELENA.user, DEMO_PASSWORD) });
+  const page = await openHome(newPage, { ...ARRIVED, storage: await signedInValues(ELENA.user, ELENA.pass) });
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   await bell(page).click();
   await expect.poll(() => page.locator('page-avisos .vacio').textContent(), WAIT).toMatch(/^-- .+ --$/);

@@ -18,7 +18,7 @@ import {
 import { type AxeFinding, LOOKS, type Look, accessibilityFindings, inLook } from './support/axe';
 import { APP_URL, ARTIFACTS } from './support/env';
 import { expect, test } from './support/fixtures';
-import { CARMEN, CODES, DEMO_PASSWORD, ELENA, JAVIER, LUCIA, PHARMACY } from './support/demo-users';
+import { CARMEN, CODES, ELENA, JAVIER, LUCIA, PHARMACY } from './support/demo-users';
 import { WAIT } from './support/wait';
 import { recordUi } from './support/ui-log';
 
@@ -230,7 +230,7 @@ describe.each(LOOKS)('in the %s look', (look) => {
     await expect.poll(() => page.locator('ion-toast').count(), WAIT).toBe(0);
 
     // The pharmacy sheet.
-    await signIn(page, JAVIER.user, DEMO_PASSWORD);
+    await signIn(page, JAVIER.user, JAVIER.pass);
     await sheet(page).getByRole('button', { name: 'Cancelar' }).waitFor(WAIT);
     await audit(page, look, 'login: pharmacy sheet');
     await sheet(page).getByRole('button', { name: 'Cancelar' }).click();

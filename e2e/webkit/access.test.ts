@@ -14,7 +14,7 @@ import { WAIT } from '../support/wait';
 test('a several-pharmacy user chooses in the sheet, and the sign-in sends that pharmacy', async ({ page }) => {
   await page.goto(APP_URL);
   await expect.poll(() => page.getByRole('button', 'Login', { exact: true }).isVisible(), WAIT).toBe(true);
-  await signIn(page, JAVIER.user, DEMO_PASSWORD);
+  await signIn(page, JAVIER.user, JAVIER.pass);
   await expect.poll(() => page.getByText('Seleccione su Farmacia', { exact: true }).isVisible(), WAIT).toBe(true);
   const sheet = page.locator('ion-action-sheet');
   const names = await Promise.all((await sheet.getByRole('button').all()).map((b) => b.getAccessibleName()));

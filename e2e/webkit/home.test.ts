@@ -13,7 +13,7 @@ import {
   transitionsDone,
 } from './support/app';
 import { expect, test } from './support/fixtures';
-import { DEMO_PASSWORD, ELENA, PHARMACY } from '../support/demo-users';
+import { ELENA, PHARMACY } from '../support/demo-users';
 import { WAIT } from '../support/wait';
 
 // The home screen in WebKit: the slider (scroll snap and its scroll events are WebKit's
@@ -233,7 +233,7 @@ test('unread notices that come and go, round after round, leave nothing behind i
 });
 
 test('a notice sent from the admin page reaches a user with none, through the push stream', async ({ newPage }) => {
-  const elena = await signedInValues(ELENA.user, DEMO_PASSWORD);
+  const elena = await signedInValues(ELENA.user, ELENA.pass);
   const page = await openHome(newPage, { storage: elena, pharmacy: PHARMACY.puerto });
   await expect.poll(async () => (await serviceRequests('savePushToken')).length, WAIT).toBe(1);
   expect(await page.locator('.insignia').count()).toBe(0);

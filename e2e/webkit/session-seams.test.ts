@@ -3,7 +3,7 @@ import { serviceRequests, setFault } from '../support/service';
 import { expectScreen, hiddenScreens, historyLength, openHome, signIn, slide, storedValue, toast } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { FrameScope } from './support/page';
-import { DEMO_PASSWORD, JAVIER } from '../support/demo-users';
+import { JAVIER } from '../support/demo-users';
 import { WAIT } from '../support/wait';
 
 // The seams between screens in WebKit: overlays one after another, the history the app's
@@ -16,7 +16,7 @@ test('the pharmacy sheet cancelled, shown again, then a failed sign-in: the logi
   await page.goto(APP_URL);
   await expect.poll(() => page.getByRole('button', 'Login', { exact: true }).isVisible(), WAIT).toBe(true);
   const entries = await historyLength(page);
-  await signIn(page, JAVIER.user, DEMO_PASSWORD);
+  await signIn(page, JAVIER.user, JAVIER.pass);
   const sheet = page.locator('ion-action-sheet');
   await expect.poll(() => page.getByText('Seleccione su Farmacia', { exact: true }).isVisible(), WAIT).toBe(true);
   await sheet.getByRole('button', 'Cancelar', { exact: true }).click();
