@@ -48,6 +48,8 @@ test('expelled by the service with the notices open: the login screen alone, not
   await page.inOtherWindow(`${SERVICE_URL}admin/`, async (admin) => {
     await admin.getByRole('button', 'Desactivar a Lucía', { exact: true }).click();
     await expect.poll(() => admin.path(), WAIT).toBe('/admin/');
+    // The address is the admin page's before the answer too: she is disabled once it offers to enable her.
+    await expect.poll(() => admin.getByRole('button', 'Activar a Lucía', { exact: true }).isVisible(), WAIT).toBe(true);
   });
   // A return to the foreground refreshes, and the service answers -2.
   await page.evaluate(() => {
