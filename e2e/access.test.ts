@@ -5,6 +5,7 @@ import { seriousViolations } from './support/axe';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { serviceRequests, setFault } from './support/service';
+import { CARMEN, CODES, DEMO_PASSWORD, GROUP, JAVIER, LUCIA, MARTA, NORA } from './support/demo-users';
 
 // The access screens against the stand-in service: signing in with one and with
 // several pharmacies, the first password from both of its doors, recovery, and
@@ -53,11 +54,11 @@ test('a fresh start shows the four fallbacks, then the service texts without reo
 
 test('a one-pharmacy user signs in and reaches the home screen with no way back', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'lucia@velmorastiden.es', 'demo1234');
+  await signIn(page, LUCIA.user, LUCIA.pass);
   await arrivesHome(page);
   await eventually(() => page.locator('ion-back-button:visible').count()).toBe(0);
   expect((await serviceRequests('login')).map((r) => r.body)).toEqual([
-    { user_email: 'lucia@velmorastiden.es', pwd: '***', idioma: 'es', idempresa: '', grupo: 'velmorastiden' },
+    { user_email: LUCIA.user, pwd: '***', idioma: 'es', idempresa: '', grupo: GROUP },
   ]);
   expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_id: 101 });
 });
@@ -70,11 +71,11 @@ test('Enter in the password field signs in as "Login" does; the keyboards offer 
     field.evaluate((input) => ['enterkeyhint', 'inputmode', 'autocomplete'].map((a) => input.getAttribute(a)));
   expect(await keys(user)).toEqual(['go', 'email', 'username']);
   expect(await keys(pass)).toEqual(['go', null, 'current-password']);
-  await user.fill('lucia@velmorastiden.es');
-  await pass.fill('demo1234');
+  await user.fill(LUCIA.user);
+  await pass.fill(DEMO_PASSWORD);
   await pass.press('Enter');
   await arrivesHome(page);
-  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual(['lucia@velmorastiden.es']);
+  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual([LUCIA.user]);
 });
 
 test('Enter in the user field goes on to the empty password, and signs in once both hold something', async ({
@@ -83,14 +84,14 @@ test('Enter in the user field goes on to the empty password, and signs in once b
   await openLogin(page);
   const user = page.getByLabel('Usuario', { exact: true });
   const pass = page.getByLabel('Contraseña', { exact: true });
-  await user.fill('lucia@velmorastiden.es');
+  await user.fill(LUCIA.user);
   await user.press('Enter');
   await eventually(() => pass.evaluate((input) => input === document.activeElement)).toBe(true);
-  await pass.pressSequentially('demo1234');
+  await pass.pressSequentially(DEMO_PASSWORD);
   await user.press('Enter');
   await arrivesHome(page);
   expect((await serviceRequests('login')).map((r) => r.body)).toEqual([
-    { user_email: 'lucia@velmorastiden.es', pwd: '***', idioma: 'es', idempresa: '', grupo: 'velmorastiden' },
+    { user_email: LUCIA.user, pwd: '***', idioma: 'es', idempresa: '', grupo: GROUP },
   ]);
 });
 
@@ -98,8 +99,8 @@ test('fields filled by a password manager, without input events, both go with "L
   await openLogin(page);
   // As autofill does: the values are set and only "change" fires.
   for (const [label, value] of [
-    ['Usuario', 'lucia@velmorastiden.es'],
-    ['Contraseña', 'demo1234'],
+    ['Usuario', LUCIA.user],
+    ['Contraseña', DEMO_PASSWORD],
   ]) {
     await page.getByLabel(label, { exact: true }).evaluate((input: HTMLInputElement, text) => {
       input.value = text;
@@ -119,23 +120,23 @@ test('fields filled by a password manager, without input events, both go with "L
     ]);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await eventually(async () => (await serviceRequests('login')).map((r) => r.body)).toEqual([
-    { user_email: 'lucia@velmorastiden.es', pwd: '***', idioma: 'es', idempresa: '', grupo: 'velmorastiden' },
+    { user_email: LUCIA.user, pwd: '***', idioma: 'es', idempresa: '', grupo: GROUP },
   ]);
   await arrivesHome(page);
 });
 
 test('a wrong password shows the service message and the form keeps its text', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'lucia@velmorastiden.es', 'otra');
+  await signIn(page, LUCIA.user, 'otra');
   await eventually(() => page.locator('ion-toast.toastFallo').count()).toBe(1);
-  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual(['lucia@velmorastiden.es']);
-  expect(await page.getByLabel('Usuario', { exact: true }).inputValue()).toBe('lucia@velmorastiden.es');
+  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual([LUCIA.user]);
+  expect(await page.getByLabel('Usuario', { exact: true }).inputValue()).toBe(LUCIA.user);
   expect(new URL(page.url()).pathname).toBe('/login');
 });
 
 test('a several-pharmacy user chooses in the sheet, and the sign-in sends that pharmacy', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'javier@velmorastiden.es', 'demo1234');
+  await signIn(page, JAVIER.user, JAVIER.pass);
   await eventually(() => page.getByText('Seleccione su Farmacia', { exact: true }).isVisible()).toBe(true);
   const sheet = page.locator('ion-action-sheet');
   const names = await sheet.getByRole('button').allInnerTexts();
@@ -148,8 +149,8 @@ test('a several-pharmacy user chooses in the sheet, and the sign-in sends that p
   await sheet.getByRole('button', { name: 'Farmacia Stiden Puerto' }).click();
   await arrivesHome(page);
   expect((await serviceRequests('login')).map((r) => [r.body.user_email, r.body.idempresa])).toEqual([
-    ['javier@velmorastiden.es', ''],
-    ['javier@velmorastiden.es', '8'],
+    [JAVIER.user, ''],
+    [JAVIER.user, '8'],
   ]);
 });
 
@@ -160,15 +161,13 @@ test('a first password from the login screen: identifier, password, home', async
   await setpass.getByLabel('Correo electrónico o teléfono', { exact: true }).fill('600100103');
   await page.getByRole('button', { name: 'Comprobar', exact: true }).click();
   // The password stage names the address the service knows, in bold.
-  await eventually(() => setpass.locator('strong').textContent()).toBe('carmen@velmorastiden.es');
+  await eventually(() => setpass.locator('strong').textContent()).toBe(CARMEN.user);
   expect(await violations(page)).toEqual([]);
   await setpass.getByLabel('Contraseña', { exact: true }).fill('carmen2026');
   await page.getByRole('button', { name: 'Establecer contraseña', exact: true }).click();
   await arrivesHome(page);
   expect((await serviceRequests('checksetPass')).map((r) => r.body)).toEqual([{ email: '600100103', idempresa: '' }]);
-  expect((await serviceRequests('setPass')).map((r) => r.body)).toEqual([
-    { email: 'carmen@velmorastiden.es', pass: '***' },
-  ]);
+  expect((await serviceRequests('setPass')).map((r) => r.body)).toEqual([{ email: CARMEN.user, pass: '***' }]);
 });
 
 test('Enter checks the identifier and then sets the first password, as the two buttons do', async ({ page }) => {
@@ -179,7 +178,7 @@ test('Enter checks the identifier and then sets the first password, as the two b
   expect(await identifier.getAttribute('enterkeyhint')).toBe('next');
   await identifier.fill('600100103');
   await identifier.press('Enter');
-  await eventually(() => setpass.locator('strong').textContent()).toBe('carmen@velmorastiden.es');
+  await eventually(() => setpass.locator('strong').textContent()).toBe(CARMEN.user);
   const pass = setpass.getByLabel('Contraseña', { exact: true });
   expect([await pass.getAttribute('enterkeyhint'), await pass.getAttribute('autocomplete')]).toEqual([
     'go',
@@ -189,37 +188,32 @@ test('Enter checks the identifier and then sets the first password, as the two b
   await pass.press('Enter');
   await arrivesHome(page);
   expect((await serviceRequests('checksetPass')).map((r) => r.body)).toEqual([{ email: '600100103', idempresa: '' }]);
-  expect((await serviceRequests('setPass')).map((r) => r.body)).toEqual([
-    { email: 'carmen@velmorastiden.es', pass: '***' },
-  ]);
+  expect((await serviceRequests('setPass')).map((r) => r.body)).toEqual([{ email: CARMEN.user, pass: '***' }]);
 });
 
 test('a first password from the recovery screen new-user alert, for the identifier as typed', async ({ page }) => {
   await openLogin(page);
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
-  await page
-    .locator('page-recoverpass')
-    .getByLabel('Correo electrónico o teléfono', { exact: true })
-    .fill('carmen@velmorastiden.es');
+  await page.locator('page-recoverpass').getByLabel('Correo electrónico o teléfono', { exact: true }).fill(CARMEN.user);
   await page.getByRole('button', { name: 'Recuperar contraseña', exact: true }).click();
   const alert = page.locator('ion-alert');
   await eventually(() => alert.getByText('Nuevo usuario', { exact: true }).isVisible()).toBe(true);
   await alert.getByRole('button', { name: 'Aceptar' }).click();
   await page.waitForURL('**/setpass');
   const setpass = page.locator('page-setpass');
-  await eventually(() => setpass.locator('strong').textContent()).toBe('carmen@velmorastiden.es');
+  await eventually(() => setpass.locator('strong').textContent()).toBe(CARMEN.user);
   await setpass.getByLabel('Contraseña', { exact: true }).fill('carmen2026');
   await page.getByRole('button', { name: 'Establecer contraseña', exact: true }).click();
   await arrivesHome(page);
   expect((await serviceRequests('checksetPass')).length).toBe(0);
-  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: 'carmen@velmorastiden.es' }]);
+  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: CARMEN.user }]);
 });
 
 test('a first password with two pharmacies goes through the sheet with the returned credentials', async ({ page }) => {
   await openLogin(page);
   await page.getByRole('button', { name: 'Soy nuevo en la app', exact: true }).click();
   const setpass = page.locator('page-setpass');
-  await setpass.getByLabel('Correo electrónico o teléfono', { exact: true }).fill('marta@velmorastiden.es');
+  await setpass.getByLabel('Correo electrónico o teléfono', { exact: true }).fill(MARTA.user);
   await page.getByRole('button', { name: 'Comprobar', exact: true }).click();
   await setpass.getByLabel('Contraseña', { exact: true }).fill('marta2026');
   await page.getByRole('button', { name: 'Establecer contraseña', exact: true }).click();
@@ -227,7 +221,7 @@ test('a first password with two pharmacies goes through the sheet with the retur
   await sheet.getByRole('button', { name: 'Farmacia del Mercado' }).click();
   await arrivesHome(page);
   expect((await serviceRequests('login')).map((r) => r.body)).toEqual([
-    { user_email: 'marta@velmorastiden.es', pwd: '***', idioma: 'es', idempresa: '9', grupo: 'velmorastiden' },
+    { user_email: MARTA.user, pwd: '***', idioma: 'es', idempresa: '9', grupo: GROUP },
   ]);
 });
 
@@ -236,10 +230,7 @@ test('an accepted recovery shows the sent alert and goes back to the login scree
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
   await visible(page, 'button', 'Recuperar contraseña');
   expect(await violations(page)).toEqual([]);
-  await page
-    .locator('page-recoverpass')
-    .getByLabel('Correo electrónico o teléfono', { exact: true })
-    .fill('lucia@velmorastiden.es');
+  await page.locator('page-recoverpass').getByLabel('Correo electrónico o teléfono', { exact: true }).fill(LUCIA.user);
   await page.getByRole('button', { name: 'Recuperar contraseña', exact: true }).click();
   const alert = page.locator('ion-alert');
   await eventually(() => alert.getByText(/Te hemos enviado un correo/).isVisible()).toBe(true);
@@ -247,15 +238,15 @@ test('an accepted recovery shows the sent alert and goes back to the login scree
   await alert.getByRole('button', { name: 'Aceptar' }).click();
   await page.waitForURL('**/login');
   await visible(page, 'button', 'Login');
-  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: 'lucia@velmorastiden.es' }]);
+  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: LUCIA.user }]);
 });
 
 test('the login screen keeps what was typed across the recovery screen and back, as one screen', async ({ page }) => {
   await openLogin(page);
   const user = page.getByLabel('Usuario', { exact: true });
   const pass = page.getByLabel('Contraseña', { exact: true });
-  await user.fill('lucia@velmorastiden.es');
-  await pass.fill('demo1234');
+  await user.fill(LUCIA.user);
+  await pass.fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
   await visible(page, 'button', 'Recuperar contraseña');
   await page.waitForURL('**/recoverpass');
@@ -268,11 +259,11 @@ test('the login screen keeps what was typed across the recovery screen and back,
   await visible(page, 'button', 'Login');
   await eventually(() => page.locator('page-recoverpass').count()).toBe(0);
   expect(await page.locator('page-login').count()).toBe(1);
-  expect(await user.inputValue()).toBe('lucia@velmorastiden.es');
-  expect(await pass.inputValue()).toBe('demo1234');
+  expect(await user.inputValue()).toBe(LUCIA.user);
+  expect(await pass.inputValue()).toBe(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await arrivesHome(page);
-  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual(['lucia@velmorastiden.es']);
+  expect((await serviceRequests('login')).map((r) => r.body.user_email)).toEqual([LUCIA.user]);
 });
 
 test('Enter in the recovery field sends the request, as "Recuperar contraseña" does', async ({ page }) => {
@@ -280,7 +271,7 @@ test('Enter in the recovery field sends the request, as "Recuperar contraseña" 
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
   const field = page.locator('page-recoverpass').getByLabel('Correo electrónico o teléfono', { exact: true });
   expect(await field.getAttribute('enterkeyhint')).toBe('send');
-  await field.fill('lucia@velmorastiden.es');
+  await field.fill(LUCIA.user);
   await field.press('Enter');
   await eventually(() =>
     page
@@ -288,12 +279,12 @@ test('Enter in the recovery field sends the request, as "Recuperar contraseña" 
       .getByText(/Te hemos enviado un correo/)
       .isVisible(),
   ).toBe(true);
-  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: 'lucia@velmorastiden.es' }]);
+  expect((await serviceRequests('recoverPass')).map((r) => r.body)).toEqual([{ email: LUCIA.user }]);
 });
 
 test('sign-up through the hosted form, opened twice, signs the new user in with one request', async ({ page }) => {
   await openLogin(page);
-  await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
+  await openSignUp(page, CODES.signUp);
   expect(new URL((await page.locator('page-registro iframe').getAttribute('src')) ?? '').search).toBe(
     '?idempresa=7&grupofarmacias=velmorastiden&idempresa=7&grupo=velmorastiden',
   );
@@ -301,7 +292,7 @@ test('sign-up through the hosted form, opened twice, signs the new user in with 
   await page.locator('page-registro ion-back-button').click();
   await page.waitForURL('**/login');
 
-  const form = await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
+  const form = await openSignUp(page, CODES.signUp);
   await signUpAsNora(form, 'nora2026');
   await arrivesHome(page);
 
@@ -315,14 +306,14 @@ test('sign-up through the hosted form, opened twice, signs the new user in with 
     'user_phone',
     'idempresa',
   ]);
-  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'nora@velmorastiden.es' });
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: NORA.user });
 });
 
 test('a sign-up message from another page is ignored; the form refusal returns to the login screen', async ({
   page,
 }) => {
   await openLogin(page);
-  await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
+  await openSignUp(page, CODES.signUp);
   // The app's own window posting as if it were the form: not this screen's form.
   await page.evaluate(() =>
     window.postMessage(

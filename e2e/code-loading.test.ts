@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { WAIT, openHome, toastsShown } from './reliability-support';
-import { expectUsable } from './support/app';
+import { expectUsable, openHome } from './support/app';
 import { expect, test } from './support/fixtures';
+import { WAIT } from './support/wait';
+import { toastsShown } from './support/ui-log';
 
 // Code the app fetches when first needed, with the network gone and back: the message that
 // says it could not be loaded goes once something loads, and its "Reintentar" tries again

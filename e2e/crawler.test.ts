@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 
-import { LUCIA, WAIT, openHome, recordUi, slide } from './reliability-support';
-import { expectScreen, expectUsable, screensShown, signedInValues, tap, transitionsDone } from './support/app';
+import { expectScreen, expectUsable, openHome, screensShown, slide, tap, transitionsDone } from './support/app';
 import { APP_URL } from './support/env';
 import { VIEWPORT, expect, test } from './support/fixtures';
 import { openOverlays, usableControlScript } from './support/usable';
+import { WAIT } from './support/wait';
+import { recordUi } from './support/ui-log';
 
 // Every control of every screen tapped once, each on a fresh page, signed in and signed out:
 // after the tap no page error and no unhandled rejection, the app still usable (a control to
@@ -44,7 +45,7 @@ const fromLogin = (entry: string, tag: string) => async (newPage: NewPage) => {
 };
 
 async function home(newPage: NewPage): Promise<Page> {
-  return openHome(newPage, await signedInValues(LUCIA.user, LUCIA.pass));
+  return openHome(newPage);
 }
 
 export const SCREENS: Screen[] = [

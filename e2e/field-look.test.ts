@@ -3,10 +3,11 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { LUCIA, WAIT, slide, typeCode } from './reliability-support';
-import { signedInValues, transitionsDone } from './support/app';
+import { signedInValues, slide, transitionsDone, typeCode } from './support/app';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
+import { LUCIA } from './support/demo-users';
+import { WAIT } from './support/wait';
 
 // The fields read as fields in both looks: each is drawn in a box, and a focused one shows it
 // in the brand colour. Ionic's outlined fill is Android's look alone, so on iPhones the app

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   expectScreen,
   expectUsable,
+  openHome,
   setVisibility,
   signIn,
   signedInValues,
@@ -22,27 +23,20 @@ import {
   serviceRequests,
   setFault,
 } from './support/service';
+import { WAIT } from './support/wait';
+import { toast } from './support/ui-log';
+import { ELENA, LUCIA, PABLO, PHARMACY } from './support/demo-users';
 
 // The home screen: the slider of hosted pages, its header, its refreshes, push, the
 // notices screen, and every command a real hosted page posts to the app.
 
-const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234' };
 const BOTONES = ['Fichajes', 'Inventario', 'Pedidos', 'Enlaces', 'Formación'];
-const WAIT = { timeout: 10_000 };
-
-type NewPage = (options?: { storage?: Record<string, unknown>; camera?: boolean }) => Promise<Page>;
-
-async function openHome(newPage: NewPage, storage?: Record<string, unknown>, camera = false): Promise<Page> {
-  const page = await newPage({ storage: storage ?? (await signedInValues(LUCIA.user, LUCIA.pass)), camera });
-  await page.goto(APP_URL);
-  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
-  return page;
-}
+// These journeys watch the first content refresh themselves: the home screen is theirs from its address on.
+const ARRIVED = { until: 'inicio' } as const;
 
 /** The title of the slide in view: the only one that is not hidden. */
 const inView = (page: Page) => page.getByRole('region').getByRole('heading', { level: 2 }).textContent();
 const hostedPage = (page: Page, name: string) => page.frameLocator(`iframe[title="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const bell = (page: Page) => page.getByRole('button', { name: 'Notificaciones', exact: true });
 const badge = (page: Page) => page.locator('.insignia');
 /** The count the badge draws. */
@@ -82,7 +76,7 @@ async function show(page: Page, name: string) {
   await page.getByRole('button', { name, exact: true }).click();
   await expect.poll(() => inView(page), WAIT).toBe(name);
   const frame = hostedPage(page, name);
-  await expect.poll(() => frame.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
+  await expect.poll(() => frame.getByText(PHARMACY.centro, { exact: true }).isVisible(), WAIT).toBe(true);
   // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
   await expectUsable(page.locator(`iframe[title="${name}"]`));
   return frame;
@@ -99,7 +93,7 @@ test('signing in opens the home screen with one slide per button at the right ad
   const fichajes = hostedPage(page, 'Fichajes');
   await expect.poll(() => fichajes.locator('#dato-email').textContent(), WAIT).toBe(LUCIA.user);
   expect(await fichajes.locator('#dato-telefono').textContent()).toBe('600100101');
-  expect(await fichajes.locator('#dato-idempresa').textContent()).toBe('7 · Farmacia Velmora Centro');
+  expect(await fichajes.locator('#dato-idempresa').textContent()).toBe(PHARMACY.centro);
 
   const dots = page.locator('.puntos').getByRole('button');
   expect(await dots.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(BOTONES);
@@ -123,16 +117,16 @@ test('an e-mail with "+" and "&" reaches the hosted page whole', async ({ newPag
   };
   // Without the refresh the stored record is the one in use.
   await setFault('hang', { endpoints: ['getContenido'] });
-  const page = await openHome(newPage, values);
+  const page = await openHome(newPage, { ...ARRIVED, storage: values });
   const fichajes = hostedPage(page, 'Fichajes');
   await expect
     .poll(() => fichajes.locator('#dato-email').textContent(), WAIT)
     .toBe('lucia+turno&tarde@velmorastiden.es');
-  expect(await fichajes.locator('#dato-idempresa').textContent()).toBe('7 · Farmacia Velmora Centro');
+  expect(await fichajes.locator('#dato-idempresa').textContent()).toBe(PHARMACY.centro);
 });
 
 test('the arrows, the page dots, the logo, the side menu and "ir_slider" move the slider', async ({ newPage }) => {
-  const page = await openHome(newPage);
+  const page = await openHome(newPage, ARRIVED);
   await expect.poll(() => inView(page), WAIT).toBe('Fichajes');
 
   await page.getByRole('button', { name: 'Anterior', exact: true }).click();
@@ -227,7 +221,7 @@ test('a swipe over a hosted page moves to the next slide', async ({ browser }) =
 test('each refresh loads every built page again, one request per page, no page twice at the start', async ({
   newPage,
 }) => {
-  const page = await openHome(newPage);
+  const page = await openHome(newPage, ARRIVED);
   await expect.poll(async () => (await serviceRequests('getContenido')).length, WAIT).toBe(1);
   await expect.poll(() => hostedPage(page, 'Fichajes').getByText('Fichar entrada').isVisible(), WAIT).toBe(true);
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
@@ -258,7 +252,7 @@ test('each refresh loads every built page again, one request per page, no page t
 });
 
 test('a page that could not load says "Sin conexión", and the next refresh loads it', async ({ newPage }) => {
-  const page = await openHome(newPage);
+  const page = await openHome(newPage, ARRIVED);
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   await expect.poll(() => hostedPage(page, 'Fichajes').getByText('Fichar entrada').isVisible(), WAIT).toBe(true);
   // The network goes: the refresh on the return fails, and a page built after cannot load.
@@ -290,7 +284,7 @@ test('a page that could not load says "Sin conexión", and the next refresh load
 });
 
 test('returning from the scanner refreshes nothing; the next return does', async ({ newPage }) => {
-  const page = await openHome(newPage, undefined, true);
+  const page = await openHome(newPage, { ...ARRIVED, camera: true });
   await expect.poll(async () => (await serviceRequests('getContenido')).length, WAIT).toBe(1);
   const fichajes = await show(page, 'Fichajes');
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
@@ -309,7 +303,7 @@ test('returning from the scanner refreshes nothing; the next return does', async
 });
 
 test('a push from the admin page updates the bell', async ({ newPage }) => {
-  const page = await openHome(newPage, await signedInValues('elena@velmorastiden.es', 'demo1234'));
+  const page = await openHome(newPage, { ...ARRIVED, storage: await signedInValues(ELENA.user, ELENA.pass) });
   await expect.poll(async () => (await serviceRequests('savePushToken')).length, WAIT).toBe(1);
   const [token] = await serviceRequests('savePushToken');
   expect(token.body).toMatchObject({ user_id: 105, platform: 'ios', certificado: 'velmorastiden' });
@@ -343,7 +337,7 @@ test('a push from the admin page updates the bell', async ({ newPage }) => {
 });
 
 test('the bell opens the notices, marks them read, and a notice with a target shows its page', async ({ newPage }) => {
-  const page = await openHome(newPage);
+  const page = await openHome(newPage, ARRIVED);
   await expect.poll(() => badge(page).isVisible(), WAIT).toBe(true);
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   await bell(page).click();
@@ -378,7 +372,7 @@ test('the bell opens the notices, marks them read, and a notice with a target sh
 test('unread notices that come and go, round after round, leave nothing behind in the title bar', async ({
   newPage,
 }) => {
-  const page = await openHome(newPage);
+  const page = await openHome(newPage, ARRIVED);
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   // Every node, as the browser holds it: a scoped Ionic component hides its own from childNodes.
   const nodes = () =>
@@ -409,7 +403,7 @@ test('unread notices that come and go, round after round, leave nothing behind i
 });
 
 test('a user without notices sees the empty line', async ({ newPage }) => {
-  const page = await openHome(newPage, await signedInValues('elena@velmorastiden.es', 'demo1234'));
+  const page = await openHome(newPage, { ...ARRIVED, storage: await signedInValues(ELENA.user, ELENA.pass) });
   await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   await bell(page).click();
   await expect.poll(() => page.locator('page-avisos .vacio').textContent(), WAIT).toMatch(/^-- .+ --$/);
@@ -421,7 +415,7 @@ test('a service that answers -2 signs the user out, without a toast', async ({ n
   values['datosPersonales'] = {
     ...(values['datosPersonales'] as object),
     user_id: 104,
-    user_email: 'pablo@velmorastiden.es',
+    user_email: PABLO.user,
   };
   const page = await newPage({ storage: values });
   await page.goto(APP_URL);
@@ -433,7 +427,7 @@ test('a service that answers -2 signs the user out, without a toast', async ({ n
 test('with the service stopped the stored content shows, with the toast at the bottom', async ({ newPage }) => {
   const values = await signedInValues(LUCIA.user, LUCIA.pass);
   await setFault('drop');
-  const page = await openHome(newPage, values);
+  const page = await openHome(newPage, { ...ARRIVED, storage: values });
   await expect.poll(() => toast(page, 'Parece que tu conexión está fallando').isVisible(), WAIT).toBe(true);
   expect(await page.locator('ion-toast').evaluate((t: HTMLElement & { position?: string }) => t.position)).toBe(
     'bottom',
@@ -447,7 +441,7 @@ test.for([
   ['Abrir dentro de la app', 'https://cima.aemps.es/cima/publico/home.html'],
   ['Escribir por WhatsApp', 'https://wa.me/34600100100?text=Hola'],
 ] as const)('the hosted page\'s "%s" opens %s in a new window', async ([label, url], { newPage }) => {
-  const page = await openHome(newPage);
+  const page = await openHome(newPage, ARRIVED);
   // No network here: outside addresses answer from the test.
   await page.context().route(/^https:\/\/(cima\.aemps\.es|wa\.me)\//, (route) => route.fulfill({ body: 'fuera' }));
   const enlaces = await show(page, 'Enlaces');
@@ -462,7 +456,7 @@ test.for([
 });
 
 test('the other commands of a real hosted page reach the app', async ({ newPage }) => {
-  const page = await openHome(newPage, undefined, true);
+  const page = await openHome(newPage, { ...ARRIVED, camera: true });
 
   // mostrar_toast2: the welcome toast in the middle.
   const formacion = await show(page, 'Formación');

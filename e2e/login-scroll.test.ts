@@ -1,15 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { expectUsable } from './support/app';
+import { expectUsable, transitionsDone } from './support/app';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { seenAndUsable } from './support/usable';
+import { WAIT } from './support/wait';
 
 // The login screen on a small phone: scrolled down to its last buttons, it stays where the
 // user left it across a visit to another screen, the first one too (when the router takes
 // the screen over).
 
-const WAIT = { timeout: 10_000 };
 const SMALL = { width: 320, height: 480 };
 const OLVIDASTE = '¿Olvidaste tu contraseña?';
 
@@ -19,12 +19,6 @@ const scroll = (page: Page) =>
     const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     return { top: Math.round(scroller.scrollTop), bottom: scroller.scrollHeight - scroller.clientHeight };
   });
-
-/** Until no animation runs: the screens have slid in or out. */
-const still = (page: Page) =>
-  expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), WAIT)
-    .toBe(0);
 
 test('scrolled to its bottom, the login screen is still there after "¿Olvidaste tu contraseña?" and back, each time', async ({
   page,
@@ -49,11 +43,11 @@ test('scrolled to its bottom, the login screen is still there after "¿Olvidaste
     await olvidaste.click();
     await page.waitForURL('**/recoverpass', WAIT);
     await expect.poll(() => page.getByRole('button', { name: 'Recuperar contraseña' }).isVisible(), WAIT).toBe(true);
-    await still(page);
+    await transitionsDone(page);
     await page.locator('page-recoverpass ion-back-button').click();
     await page.waitForURL('**/login', WAIT);
     await expect.poll(() => page.locator('page-recoverpass').count(), WAIT).toBe(0);
-    await still(page);
+    await transitionsDone(page);
     expect({ visit, ...(await scroll(page)) }).toEqual({ visit, ...left });
     await expectUsable(registro);
   }

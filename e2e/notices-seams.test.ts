@@ -1,10 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { LUCIA, WAIT, openHome, recordUi, settled } from './reliability-support';
-import { setVisibility, signIn } from './support/app';
+import { openHome, setVisibility, signIn } from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { clearServiceRequests, sendPush, serviceRequests } from './support/service';
+import { LUCIA } from './support/demo-users';
+import { WAIT } from './support/wait';
+import { recordUi, settled } from './support/ui-log';
 
 // The notices across the session: a push that comes while the app is away, and a notices
 // refresh that comes while the user reads them.

@@ -2,24 +2,19 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { SCREEN, expectScreen, expectUsable, signedInValues, storedValue } from './support/app';
+import { type NewPage, SCREEN, expectScreen, expectUsable, openHome, signedInValues, storedValue } from './support/app';
 import { seriousViolations } from './support/axe';
-import { APP_URL, ARTIFACTS, SERVICE_URL } from './support/env';
+import { ARTIFACTS, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { serviceRequests } from './support/service';
+import { WAIT } from './support/wait';
+import { DEMO_PASSWORD, ELENA, LUCIA } from './support/demo-users';
 
 // The settings screen, which no screen opens: it is reached by its registry segment,
 // by changing the page address once the app has started.
 
-const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234' };
-const WAIT = { timeout: 10_000 };
-
-type NewPage = (options?: { storage?: Record<string, unknown> }) => Promise<Page>;
-
 async function openSettings(newPage: NewPage, user = LUCIA.user): Promise<Page> {
-  const page = await newPage({ storage: await signedInValues(user, LUCIA.pass) });
-  await page.goto(APP_URL);
-  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
+  const page = await openHome(newPage, { storage: await signedInValues(user, DEMO_PASSWORD), until: 'inicio' });
   await page.evaluate(() => {
     history.pushState(null, '', '/perfil');
     dispatchEvent(new PopStateEvent('popstate'));
@@ -61,7 +56,7 @@ test('the settings screen shows the signed-in user, and axe finds no serious vio
 });
 
 test('a user without a photo sees the app icon in its place', async ({ newPage }) => {
-  const page = await openSettings(newPage, 'elena@velmorastiden.es');
+  const page = await openSettings(newPage, ELENA.user);
   const photo = settings(page).getByRole('img', { name: 'Foto de perfil' });
   expect(await photo.getAttribute('src')).toBe('assets/imgs/icono_app.svg');
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBeGreaterThan(0);

@@ -4,11 +4,23 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe } from 'vitest';
 
-import { LUCIA, WAIT, recordUi, slide, typeCode } from './reliability-support';
-import { SCREEN, modalPresented, setVisibility, signIn, signedInValues } from './support/app';
+import {
+  type NewPage,
+  SCREEN,
+  modalPresented,
+  openHome,
+  setVisibility,
+  signIn,
+  signedInValues,
+  slide,
+  typeCode,
+} from './support/app';
 import { type AxeFinding, LOOKS, type Look, accessibilityFindings, inLook } from './support/axe';
 import { APP_URL, ARTIFACTS } from './support/env';
 import { expect, test } from './support/fixtures';
+import { CARMEN, CODES, ELENA, JAVIER, LUCIA, PHARMACY } from './support/demo-users';
+import { WAIT } from './support/wait';
+import { recordUi } from './support/ui-log';
 
 // Accessibility as a reliability of use: axe, every impact, on every state a user can reach,
 // in both of Ionic's looks, with whatever toast is on screen at the time (toasts are not
@@ -182,15 +194,10 @@ async function openLogin(page: Page, look: Look): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(look);
 }
 
-async function openHomeIn(
-  newPage: (o?: { storage?: Record<string, unknown> }) => Promise<Page>,
-  look: Look,
-  user = LUCIA,
-) {
-  const page = await newPage({ storage: await signedInValues(user.user, user.pass) });
-  await recordUi(page.context());
-  await page.goto(inLook(APP_URL, look));
-  await page.waitForURL('**/inicio', WAIT);
+async function openHomeIn(newPage: NewPage, look: Look, user: { user: string; pass: string } = LUCIA) {
+  // Audited with whatever the first refresh leaves on screen: only its indicator is waited out.
+  const storage = await signedInValues(user.user, user.pass);
+  const page = await openHome(newPage, { storage, url: inLook(APP_URL, look), until: 'inicio' });
   await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
   return page;
 }
@@ -223,7 +230,7 @@ describe.each(LOOKS)('in the %s look', (look) => {
     await expect.poll(() => page.locator('ion-toast').count(), WAIT).toBe(0);
 
     // The pharmacy sheet.
-    await signIn(page, 'javier@velmorastiden.es', 'demo1234');
+    await signIn(page, JAVIER.user, JAVIER.pass);
     await sheet(page).getByRole('button', { name: 'Cancelar' }).waitFor(WAIT);
     await audit(page, look, 'login: pharmacy sheet');
     await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
@@ -247,9 +254,9 @@ describe.each(LOOKS)('in the %s look', (look) => {
     await alertButton(page, 'Aceptar').click();
     await page.waitForURL('**/login', WAIT);
     await page.getByRole('button', { name: 'Soy nuevo en la app', exact: true }).click();
-    await setpassField.fill('carmen@velmorastiden.es');
+    await setpassField.fill(CARMEN.user);
     await page.getByRole('button', { name: 'Comprobar', exact: true }).click();
-    await expect.poll(() => setpass.locator('strong').textContent(), WAIT).toBe('carmen@velmorastiden.es');
+    await expect.poll(() => setpass.locator('strong').textContent(), WAIT).toBe(CARMEN.user);
     await expect.poll(() => page.locator('ion-toast').count(), WAIT).toBe(0);
     await audit(page, look, 'first password: password stage');
     await setpass.locator('ion-back-button').click();
@@ -268,7 +275,7 @@ describe.each(LOOKS)('in the %s look', (look) => {
     await alertButton(page, 'Aceptar').click();
     await page.waitForURL('**/login', WAIT);
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
-    await recoverField.fill('carmen@velmorastiden.es');
+    await recoverField.fill(CARMEN.user);
     await page.getByRole('button', { name: 'Recuperar contraseña', exact: true }).click();
     await alertButton(page, 'Aceptar').waitFor(WAIT);
     await audit(page, look, 'recovery: new user alert');
@@ -284,7 +291,7 @@ describe.each(LOOKS)('in the %s look', (look) => {
       page.getByRole('button', { name: 'Registro', exact: true }).click(),
     );
     await page.getByRole('button', { name: 'Registro', exact: true }).click();
-    await typeCode(page, 'ALTA-VELMORASTIDEN-7');
+    await typeCode(page, CODES.signUp);
     await page.waitForURL('**/registro', WAIT);
     await page.frameLocator('page-registro iframe').getByLabel('Nombre', { exact: true }).waitFor(WAIT);
     await audit(page, look, 'sign-up');
@@ -303,7 +310,7 @@ describe.each(LOOKS)('in the %s look', (look) => {
   }) => {
     const page = await openHomeIn(newPage, look);
     const fichajes = page.frameLocator('iframe[title="Fichajes"]');
-    await fichajes.getByText('7 · Farmacia Velmora Centro').waitFor(WAIT);
+    await fichajes.getByText(PHARMACY.centro).waitFor(WAIT);
     await expect.poll(() => page.locator('ion-toast, ion-loading').count(), WAIT).toBe(0);
     await audit(page, look, 'home');
     // Two slides are built, the one in view and the next, each with its two arrows.
@@ -395,7 +402,7 @@ describe.each(LOOKS)('in the %s look', (look) => {
   });
 
   test('the notices of a user without any, the settings screen and its country picker', async ({ newPage }) => {
-    const page = await openHomeIn(newPage, look, { user: 'elena@velmorastiden.es', pass: 'demo1234' } as typeof LUCIA);
+    const page = await openHomeIn(newPage, look, ELENA);
     await page.getByRole('button', { name: 'Notificaciones', exact: true }).click();
     await page.locator('page-avisos .vacio').waitFor(WAIT);
     await audit(page, look, 'notices, none');
@@ -422,7 +429,7 @@ describe.each(LOOKS)('in the %s look', (look) => {
 
   test('a slide whose page cannot load for want of a connection', async ({ newPage }) => {
     const page = await openHomeIn(newPage, look);
-    await page.frameLocator('iframe[title="Fichajes"]').getByText('7 · Farmacia Velmora Centro').waitFor(WAIT);
+    await page.frameLocator('iframe[title="Fichajes"]').getByText(PHARMACY.centro).waitFor(WAIT);
     await page.context().setOffline(true);
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');

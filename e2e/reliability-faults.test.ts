@@ -1,25 +1,24 @@
 import type { Page } from 'playwright-core';
 
 import {
-  LUCIA,
-  WAIT,
   openHome,
-  recordUi,
+  openSignUp,
   scannerField,
-  settled,
+  setVisibility,
+  signIn,
+  signUpAsNora,
+  signedInValues,
   slide,
-  stopService,
   storeContents,
-  toast,
-  toastsShown,
+  storedValue,
   typeCode,
-  uiLog,
-  type ToastSeen,
-} from './reliability-support';
-import { openSignUp, setVisibility, signIn, signUpAsNora, signedInValues, storedValue } from './support/app';
+} from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
-import { clearFaults, sendPush, serviceRequests, setFault } from './support/service';
+import { clearFaults, sendPush, serviceRequests, setFault, stopService } from './support/service';
+import { CARMEN, CODES, LUCIA, NORA, PHARMACY } from './support/demo-users';
+import { WAIT } from './support/wait';
+import { type ToastSeen, recordUi, settled, toast, toastsShown, uiLog } from './support/ui-log';
 
 // Faults end to end: the service stopped (before the start and in the middle of a
 // session), answering 500 or an HTML page, answering 10 s late, and a key-value store
@@ -119,14 +118,14 @@ test('first password: each stage shows "Problemas de conexión" for each fault a
   await page.getByRole('button', { name: 'Soy nuevo en la app', exact: true }).click();
   const setpass = page.locator('page-setpass');
   const identifier = setpass.getByLabel('Correo electrónico o teléfono', { exact: true });
-  await identifier.fill('carmen@velmorastiden.es');
+  await identifier.fill(CARMEN.user);
   await underEachFault(page, 'checksetPass', failureToast('Problemas de conexión'), async () => {
     await page.getByRole('button', { name: 'Comprobar', exact: true }).click();
   });
-  expect(await identifier.inputValue()).toBe('carmen@velmorastiden.es');
+  expect(await identifier.inputValue()).toBe(CARMEN.user);
 
   await page.getByRole('button', { name: 'Comprobar', exact: true }).click();
-  await expect.poll(() => setpass.locator('strong').textContent(), WAIT).toBe('carmen@velmorastiden.es');
+  await expect.poll(() => setpass.locator('strong').textContent(), WAIT).toBe(CARMEN.user);
   const password = setpass.getByLabel('Contraseña', { exact: true });
   await password.fill('carmen2026');
   await underEachFault(page, 'setPass', failureToast('Problemas de conexión'), async () => {
@@ -141,11 +140,11 @@ test('password recovery: "Problemas de conexión" for each fault, the field kept
   await openLogin(page);
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
   const field = page.locator('page-recoverpass').getByLabel('Correo electrónico o teléfono', { exact: true });
-  await field.fill('lucia@velmorastiden.es');
+  await field.fill(LUCIA.user);
   await underEachFault(page, 'recoverPass', failureToast('Problemas de conexión'), async () => {
     await page.getByRole('button', { name: 'Recuperar contraseña', exact: true }).click();
   });
-  expect(await field.inputValue()).toBe('lucia@velmorastiden.es');
+  expect(await field.inputValue()).toBe(LUCIA.user);
   expect(new URL(page.url()).pathname).toBe('/recoverpass');
   expect(await serviceRequests('recoverPass')).toHaveLength(FAULTS.length - 1);
 });
@@ -154,7 +153,7 @@ test('sign-up: the completed form survives each fault of "registerApp", and its 
   page,
 }) => {
   await openLogin(page);
-  const form = await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
+  const form = await openSignUp(page, CODES.signUp);
 
   // The form creates the account itself, then hands the app its record: the first
   // registerApp meets a 500.
@@ -186,7 +185,7 @@ test('sign-up: the completed form survives each fault of "registerApp", and its 
 
   await postAgain();
   await page.waitForURL('**/inicio', WAIT);
-  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'nora@velmorastiden.es' });
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: NORA.user });
 });
 
 test.for(FAULTS.map((f) => [f.name, f] as const))(
@@ -221,9 +220,7 @@ test.for(FAULTS.map((f) => [f.name, f] as const))(
     await expect.poll(async () => (await serviceRequests('getContenido')).length, WAIT).toBeGreaterThan(0);
     await noIndicator(page);
     const frame = page.frameLocator('iframe[title="Fichajes"]');
-    await expect
-      .poll(() => frame.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT)
-      .toBe(true);
+    await expect.poll(() => frame.getByText(PHARMACY.centro, { exact: true }).isVisible(), WAIT).toBe(true);
     expect((await toastsShown(page)).length).toBe(1);
   },
 );
@@ -256,7 +253,7 @@ test('mid-session, each flow of the home screen shows its own failure toast for 
   const fichajes = await slide(page, 'Fichajes');
   await underEachFault(page, 'ficharTrabajador', conexion, async () => {
     await fichajes.getByRole('button', { name: 'Fichar entrada' }).click();
-    await typeCode(page, 'VLM-FICHAJE-7');
+    await typeCode(page, CODES.clockIn);
   });
 
   // A product looked up by its code, without the scanner.
@@ -292,7 +289,7 @@ test('mid-session, each flow of the home screen shows its own failure toast for 
 
   // Every flow works again once the service does: a clocking is recorded.
   await (await slide(page, 'Fichajes')).getByRole('button', { name: 'Fichar entrada' }).click();
-  await typeCode(page, 'VLM-FICHAJE-7');
+  await typeCode(page, CODES.clockIn);
   await expect.poll(() => toast(page, 'Fichaje registrado correctamente').isVisible(), WAIT).toBe(true);
   expect((await uiLog(page)).scannersOpened).toBe(2 * FAULTS.length + 1);
 });
@@ -416,7 +413,7 @@ test('a store that refuses every write (quota): sign in, clock in and out, refre
   // The device identifier is kept for the run: the second clocking comes from the same phone.
   for (const boton of ['Fichar entrada', 'Fichar salida']) {
     await fichajes.getByRole('button', { name: boton }).click();
-    await typeCode(page, 'VLM-FICHAJE-7');
+    await typeCode(page, CODES.clockIn);
     await expect
       .poll(async () => (await toastsShown(page)).at(-1)?.message, WAIT)
       .toBe('Fichaje registrado correctamente');

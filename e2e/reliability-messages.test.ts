@@ -1,22 +1,13 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 
-import {
-  LUCIA,
-  WAIT,
-  openHome,
-  recordUi,
-  scannerField,
-  settled,
-  slide,
-  toastsShown,
-  typeCode,
-  uiLog,
-} from './reliability-support';
-import { signedInValues } from './support/app';
+import { openHome, scannerField, signedInValues, slide, typeCode } from './support/app';
 import { APP_URL, SERVICE_DIRECT_URL, SERVICE_PORT, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { serviceRequests } from './support/service';
+import { CODES, GROUP, LUCIA } from './support/demo-users';
+import { WAIT } from './support/wait';
+import { recordUi, settled, toastsShown, uiLog } from './support/ui-log';
 
 // Hostile messages and addresses. Only the slides' own pages command the home screen,
 // and only the sign-up form's own frame, from its origin, speaks to the sign-up screen;
@@ -420,7 +411,7 @@ test("a storm of 1,000 messages in a second from a slide's page: at most one sca
   // And the next command opens the scanner again.
   await settled(page);
   await (await slide(page, 'Fichajes')).getByRole('button', { name: 'Fichar entrada' }).click();
-  await typeCode(page, 'VLM-FICHAJE-7');
+  await typeCode(page, CODES.clockIn);
   await expect
     .poll(async () => (await toastsShown(page)).at(-1)?.message, WAIT)
     .toBe('Fichaje registrado correctamente');
@@ -433,7 +424,7 @@ test("the sign-up screen hears only its form's frame from the form's origin", as
   await recordUi(page.context());
   await page.goto(APP_URL);
   await page.getByRole('button', { name: 'Registro', exact: true }).click();
-  await typeCode(page, 'ALTA-VELMORASTIDEN-7');
+  await typeCode(page, CODES.signUp);
   await page.waitForURL('**/registro', WAIT);
   const formUrl = `${SERVICE_URL}registro/`;
   const form = await frameAt(page, formUrl);
@@ -525,7 +516,7 @@ test.for([
   // The third part of the code is the company, whatever it says.
   const company = code.split('-')[2];
   expect(address.searchParams.getAll('idempresa')).toEqual([company, company]);
-  expect(address.searchParams.getAll('grupo')).toEqual(['velmorastiden']);
+  expect(address.searchParams.getAll('grupo')).toEqual([GROUP]);
   expect(address.hash).toBe('');
   await frameAt(page, `${SERVICE_URL}registro/`);
   expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { LUCIA, WAIT, recordUi, settled, slide, toastsShown, typeCode } from './reliability-support';
-import { openSignUp, setVisibility, signUpAsNora, storedValue } from './support/app';
+import { openSignUp, setVisibility, signUpAsNora, slide, storedValue, typeCode } from './support/app';
 import { APP_URL, SERVICE_DIRECT_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { clearFaults, disconnectPush, sendPush, serviceRequests, setFault } from './support/service';
+import { CARMEN, CODES, DEMO_PASSWORD, ELENA, JAVIER, LUCIA, MARTA } from './support/demo-users';
+import { WAIT } from './support/wait';
+import { recordUi, settled, toastsShown } from './support/ui-log';
 
 // No secret in the clear: every flow of the app runs with the browser's console (of every
 // page and frame) recorded, and at the end neither that console nor the service's own log
@@ -73,7 +75,7 @@ test('Lucía: a wrong password, a sign-in, push, clocking, stock, QR, notices, s
 
   const fichajes = await slide(page, 'Fichajes');
   await fichajes.getByRole('button', { name: 'Fichar entrada' }).click();
-  await typeCode(page, 'VLM-FICHAJE-7');
+  await typeCode(page, CODES.clockIn);
   await expect
     .poll(async () => (await toastsShown(page)).at(-1)?.message, WAIT)
     .toBe('Fichaje registrado correctamente');
@@ -115,16 +117,16 @@ test('Javier chooses a pharmacy; Carmen and Marta set a first password; Elena as
   newPage,
 }) => {
   const javier = await freshPage(newPage);
-  await javier.getByLabel('Usuario', { exact: true }).fill('javier@velmorastiden.es');
-  await typedPassword(javier, 'demo1234');
+  await javier.getByLabel('Usuario', { exact: true }).fill(JAVIER.user);
+  await typedPassword(javier, DEMO_PASSWORD);
   await javier.getByRole('button', { name: 'Login', exact: true }).click();
   await javier.locator('ion-action-sheet').getByRole('button', { name: 'Farmacia Stiden Puerto' }).click();
   await javier.waitForURL('**/inicio', WAIT);
   await collectTokens(javier);
 
   for (const [user, password, pharmacy] of [
-    ['carmen@velmorastiden.es', 'carmen-secreta-2026', undefined],
-    ['marta@velmorastiden.es', 'marta-secreta-2026', 'Farmacia del Mercado'],
+    [CARMEN.user, 'carmen-secreta-2026', undefined],
+    [MARTA.user, 'marta-secreta-2026', 'Farmacia del Mercado'],
   ] as const) {
     const page = await freshPage(newPage);
     await page.getByRole('button', { name: 'Soy nuevo en la app', exact: true }).click();
@@ -141,10 +143,7 @@ test('Javier chooses a pharmacy; Carmen and Marta set a first password; Elena as
 
   const elena = await freshPage(newPage);
   await elena.getByRole('button', { name: '¿Olvidaste tu contraseña?', exact: true }).click();
-  await elena
-    .locator('page-recoverpass')
-    .getByLabel('Correo electrónico o teléfono', { exact: true })
-    .fill('elena@velmorastiden.es');
+  await elena.locator('page-recoverpass').getByLabel('Correo electrónico o teléfono', { exact: true }).fill(ELENA.user);
   await elena.getByRole('button', { name: 'Recuperar contraseña', exact: true }).click();
   await elena.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
   await elena.waitForURL('**/login', WAIT);
@@ -152,7 +151,7 @@ test('Javier chooses a pharmacy; Carmen and Marta set a first password; Elena as
 
 test('Nora signs up through the hosted form', async ({ newPage }) => {
   const page = await freshPage(newPage);
-  const form = await openSignUp(page, 'ALTA-VELMORASTIDEN-7');
+  const form = await openSignUp(page, CODES.signUp);
   secrets.add('nora-secreta-2026');
   await signUpAsNora(form, 'nora-secreta-2026');
   await page.waitForURL('**/inicio', WAIT);

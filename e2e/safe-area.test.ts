@@ -1,8 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { signedInValues } from './support/app';
+import { type NewPage, openHome, signedInValues } from './support/app';
 import { APP_URL } from './support/env';
 import { VIEWPORT, expect, test } from './support/fixtures';
+import { WAIT } from './support/wait';
+import { LUCIA } from './support/demo-users';
 
 // Edge to edge: the page runs under a status bar (top) and a navigation bar (bottom), as on
 // Android 15 and later or an iPhone with a notch. Chromium emulates the system bars' insets;
@@ -10,8 +12,6 @@ import { VIEWPORT, expect, test } from './support/fixtures';
 
 const TOP = 48;
 const BOTTOM = 24;
-const WAIT = { timeout: 10_000 };
-const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234' };
 
 async function withSystemBars(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -42,16 +42,11 @@ function scrollPaddingBottom(content: Locator): Promise<string> {
   return content.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.inner-scroll')!).paddingBottom);
 }
 
-async function openHome(newPage: (o?: { storage?: Record<string, unknown> }) => Promise<Page>): Promise<Page> {
-  const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass) });
-  await withSystemBars(page);
-  await page.goto(APP_URL);
-  await page.waitForURL('**/inicio', WAIT);
-  return page;
-}
+/** The home screen, under the system bars from its first frame. */
+const openHomeUnderBars = (newPage: NewPage) => openHome(newPage, { beforeLoad: withSystemBars, until: 'inicio' });
 
 test('home screen and side menu: header below the status bar, slides above the navigation bar', async ({ newPage }) => {
-  const page = await openHome(newPage);
+  const page = await openHomeUnderBars(newPage);
   for (const name of ['Abrir menú', 'Notificaciones']) {
     expect((await box(page.getByRole('button', { name, exact: true }))).top).toBeGreaterThanOrEqual(TOP);
   }
@@ -64,7 +59,7 @@ test('home screen and side menu: header below the status bar, slides above the n
 });
 
 test('notices screen: close button below the status bar, list above the navigation bar', async ({ newPage }) => {
-  const page = await openHome(newPage);
+  const page = await openHomeUnderBars(newPage);
   await page.getByRole('button', { name: 'Notificaciones', exact: true }).click();
   const avisos = page.locator('page-avisos');
   expect((await box(avisos.getByRole('button', { name: 'Cerrar', exact: true }))).top).toBeGreaterThanOrEqual(TOP);
@@ -72,7 +67,7 @@ test('notices screen: close button below the status bar, list above the navigati
 });
 
 test('product screen: close button below the status bar, its form above the navigation bar', async ({ newPage }) => {
-  const page = await openHome(newPage);
+  const page = await openHomeUnderBars(newPage);
   await page.getByRole('button', { name: 'Abrir menú', exact: true }).click();
   await page.locator('ion-menu').getByText('Inventario', { exact: true }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', ...WAIT });

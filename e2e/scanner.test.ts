@@ -2,26 +2,25 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { expectUsable, modalPresented, signedInValues } from './support/app';
+import { type NewPage, expectUsable, modalPresented, openHome, signedInValues } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
 import { APP_URL, ARTIFACTS } from './support/env';
 import { VIEWPORT, expect, test, ownCamera } from './support/fixtures';
 import { serviceRequests } from './support/service';
+import { WAIT } from './support/wait';
+import { recordToasts } from './support/ui-log';
+import { CODES, LUCIA, PHARMACY } from './support/demo-users';
 
 // The browser's code scanner itself: real codes in front of Chromium's fake camera are read
 // exactly, a typed code works with and without a camera, backing out sends nothing, and the
 // camera is released whatever closes the scanner. The journeys with nothing in front of the
 // camera come first, while this file's browser has not yet opened its camera on a code.
 
-const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234' };
-const ALTA_CENTRO: CameraCode = { type: 'qrcode', text: 'ALTA-VELMORASTIDEN-7' };
+const ALTA_CENTRO: CameraCode = { type: 'qrcode', text: CODES.signUp };
 const PARACETAMOL: CameraCode = { type: 'ean13', text: '8470007127291' };
 /** A UPC-A symbol is an EAN-13 starting with 0; every adapter gives its 13 digits. */
 const UPC_A: CameraCode = { type: 'upca', text: '012345678905' };
-
-/** Camera start-up and decoding take a moment. */
-const WAIT = { timeout: 10_000 };
 
 /** What the camera shows from the next time the scanner opens. */
 const show = ownCamera('scanner-journey');
@@ -57,40 +56,23 @@ async function watchCamera(page: Page, refuse?: 'NotFoundError' | 'NotAllowedErr
 const field = (page: Page) => page.getByLabel('Código', { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function openHome(newPage: (options?: { storage?: Record<string, unknown>; camera?: boolean }) => Promise<Page>) {
-  const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass), camera: true });
-  const camera = await watchCamera(page);
-  await page.goto(APP_URL);
-  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
+/** The home screen with the camera allowed and watched, on the slide "Inventario". */
+async function openInventario(newPage: NewPage) {
+  let camera: Awaited<ReturnType<typeof watchCamera>> | undefined;
+  const page = await openHome(newPage, {
+    camera: true,
+    beforeLoad: async (p) => (camera = await watchCamera(p)),
+  });
   await button(page, 'Inventario').click();
   const inventario = page.frameLocator('iframe[title="Inventario"]');
-  await expect
-    .poll(() => inventario.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT)
-    .toBe(true);
+  await expect.poll(() => inventario.getByText(PHARMACY.centro, { exact: true }).isVisible(), WAIT).toBe(true);
   // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
   await expectUsable(page.locator('iframe[title="Inventario"]'));
-  return { page, camera, consultar: () => inventario.getByRole('button', { name: 'Consultar producto' }).click() };
-}
-
-/**
- * Records the text of every toast shown from now on, so that a journey can tell that none
- * was shown, even one that has come and gone.
- */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsShown: string[] }).toastsShown = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+  return {
+    page,
+    camera: camera!,
+    consultar: () => inventario.getByRole('button', { name: 'Consultar producto' }).click(),
+  };
 }
 
 test('the open scanner fills the window, shows the camera and has no serious accessibility violation', async ({
@@ -154,7 +136,7 @@ test("each flow opens the scanner saying what it is for, with the app's own butt
   const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass), camera: true });
   await page.goto(APP_URL);
   const pharmacy = (name: string) =>
-    page.frameLocator(`iframe[title="${name}"]`).getByText('7 · Farmacia Velmora Centro', { exact: true });
+    page.frameLocator(`iframe[title="${name}"]`).getByText(PHARMACY.centro, { exact: true });
   await expect.poll(() => pharmacy('Fichajes').isVisible(), WAIT).toBe(true);
   await button(page, 'Inventario').click();
   await expect.poll(() => button(page, 'Inventario').getAttribute('aria-current'), WAIT).toBe('true');
@@ -180,7 +162,7 @@ test('"Cancelar" and Escape back out with nothing said or sent; "Aceptar" on an 
   newPage,
 }) => {
   await show(undefined);
-  const { page, camera, consultar } = await openHome(newPage);
+  const { page, camera, consultar } = await openInventario(newPage);
   const toastsShown = await recordToasts(page);
 
   await consultar();
@@ -253,7 +235,7 @@ test.for([
   ['UPC-A, as the 13 digits of its EAN-13,', UPC_A, '0012345678905'],
 ] as const)('a real %s is read exactly and looked up; the camera is released', async ([, code, text], { newPage }) => {
   await show(code);
-  const { page, camera, consultar } = await openHome(newPage);
+  const { page, camera, consultar } = await openInventario(newPage);
   await consultar();
   await expect
     .poll(async () => (await serviceRequests('checkProductCod')).map((r) => r.body.code), WAIT)

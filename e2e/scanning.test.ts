@@ -2,77 +2,32 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { expectScreen, expectUsable, modalPresented, signedInValues } from './support/app';
+import { type NewPage, expectScreen, expectUsable, modalPresented, openHome, slide } from './support/app';
 import { seriousViolations } from './support/axe';
 import { type CameraCode } from './support/camera';
-import { APP_URL, ARTIFACTS, SERVICE_URL } from './support/env';
+import { ARTIFACTS, SERVICE_URL } from './support/env';
 import { expect, test, ownCamera } from './support/fixtures';
 import { callApi, serviceRequests } from './support/service';
+import { WAIT } from './support/wait';
+import { recordToasts, toast } from './support/ui-log';
+import { CODES, LUCIA } from './support/demo-users';
 
 // Clocking in and out, stock taking product after product, and QR checks: the hosted
 // pages command the app, the fake camera shows real codes, the service records it all.
 
-const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234', user_id: 101, idfarmacia: 7 };
-const FICHAJE: CameraCode = { type: 'qrcode', text: 'VLM-FICHAJE-7' };
+const FICHAJE: CameraCode = { type: 'qrcode', text: CODES.clockIn };
 const PARACETAMOL: CameraCode = { type: 'ean13', text: '8470007127291' };
 const IBUPROFENO: CameraCode = { type: 'ean13', text: '8470006505311' };
 const DESCONOCIDO: CameraCode = { type: 'ean13', text: '8470009999995' };
 const caja = (n: number): CameraCode => ({ type: 'qrcode', text: `VLM-PEDIDO-P1001-${n}-3` });
 
-/** Camera start-up and decoding take a moment; a toast lasts up to 3 s. */
-const WAIT = { timeout: 10_000 };
-
 /** What the camera shows from the next time the scanner opens. */
 const show = ownCamera('scanning-journeys');
 
-/**
- * The home screen once its first content refresh has landed: that refresh brings the user's
- * pharmacy into the page addresses, which reloads the pages (and brings back the first slide).
- */
-async function openHome(newPage: (options?: { storage?: Record<string, unknown>; camera?: boolean }) => Promise<Page>) {
-  const page = await newPage({ storage: await signedInValues(LUCIA.user, LUCIA.pass), camera: true });
-  await page.goto(APP_URL);
-  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/inicio');
-  const first = page.frameLocator('iframe[title="Fichajes"]');
-  await expect.poll(() => first.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
-  return page;
-}
-
-/** The hosted page of a slide, brought into view by its page dot. */
-async function slide(page: Page, name: string) {
-  const dot = page.getByRole('button', { name, exact: true });
-  await dot.click();
-  await expect.poll(() => dot.getAttribute('aria-current'), WAIT).toBe('true');
-  const frame = page.frameLocator(`iframe[title="${name}"]`);
-  await expect.poll(() => frame.getByText('7 · Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT).toBe(true);
-  // A tap inside a page still sliding in lands where the page was: its slide has come to rest.
-  await expectUsable(page.locator(`iframe[title="${name}"]`));
-  return frame;
-}
+/** The home screen, with the camera allowed, once its first content refresh has landed. */
+const openHomeWithCamera = (newPage: NewPage) => openHome(newPage, { camera: true });
 
 const scanner = (page: Page) => page.getByLabel('Código', { exact: true });
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
-
-/**
- * Records the text of every toast the app shows from now on, so that a journey can check
- * that nothing else was said, even by a toast that has come and gone.
- */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsShown: string[] }).toastsShown = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
-}
 
 /** Lucía's rows of one of the tables of the service's admin page (the seed has others' history). */
 async function adminRows(page: Page, caption: string): Promise<string[][]> {
@@ -90,7 +45,7 @@ test('clock in and out from the hosted page; the service records both, and refus
   newPage,
 }) => {
   await show(FICHAJE);
-  const page = await openHome(newPage);
+  const page = await openHomeWithCamera(newPage);
   const fichajes = await slide(page, 'Fichajes');
 
   await fichajes.getByRole('button', { name: 'Fichar entrada' }).click();
@@ -100,7 +55,7 @@ test('clock in and out from the hosted page; the service records both, and refus
   expect(entrada.body).toEqual({
     user_id: LUCIA.user_id,
     idempresa: LUCIA.idfarmacia,
-    barcodeData: 'VLM-FICHAJE-7',
+    barcodeData: CODES.clockIn,
     tipo: 0,
     uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
   });
@@ -126,7 +81,7 @@ test('clock in and out from the hosted page; the service records both, and refus
   expect(rows[0][3]).toMatch(/\d/);
 
   // A fresh profile is another device: the worker's clocking phone is the first one.
-  const otherPhone = await openHome(newPage);
+  const otherPhone = await openHomeWithCamera(newPage);
   await (await slide(otherPhone, 'Fichajes')).getByRole('button', { name: 'Fichar entrada' }).click();
   await expect
     .poll(() => toast(otherPhone, 'Este dispositivo no es el que tienes registrado para fichar').isVisible(), WAIT)
@@ -141,7 +96,7 @@ test('a tap on "Fichar salida" under the clock-in toast goes through the toast a
   newPage,
 }) => {
   await show(FICHAJE);
-  const page = await openHome(newPage);
+  const page = await openHomeWithCamera(newPage);
   const fichajes = await slide(page, 'Fichajes');
   await fichajes.getByRole('button', { name: 'Fichar entrada' }).click();
   const registrado = toast(page, 'Fichaje registrado correctamente');
@@ -168,7 +123,7 @@ test('stock taking: scan, correct stock and expiry, save, and the next product f
 }) => {
   const year = new Date().getFullYear();
   await show(PARACETAMOL);
-  const page = await openHome(newPage);
+  const page = await openHomeWithCamera(newPage);
   const toastsShown = await recordToasts(page);
   const inventario = await slide(page, 'Inventario');
   await inventario.getByRole('button', { name: 'Contar stock' }).click();
@@ -264,7 +219,7 @@ test('stock taking: scan, correct stock and expiry, save, and the next product f
 
 test('a product the service does not know ends the round with its toast', async ({ newPage }) => {
   await show(DESCONOCIDO);
-  const page = await openHome(newPage);
+  const page = await openHomeWithCamera(newPage);
   await (await slide(page, 'Inventario')).getByRole('button', { name: 'Contar stock' }).click();
   await expect.poll(() => toast(page, 'Producto no encontrado').isVisible(), WAIT).toBe(true);
   expect(await page.locator('page-pantallaproducto').count()).toBe(0);
@@ -276,7 +231,7 @@ test('a product the service does not know ends the round with its toast', async 
 
 test('a product looked up by its code for a look only: no stock form, and the scanner follows', async ({ newPage }) => {
   await show(undefined);
-  const page = await openHome(newPage);
+  const page = await openHomeWithCamera(newPage);
   const inventario = await slide(page, 'Inventario');
   await inventario.getByLabel('Código de producto').fill('8412345678905');
   await inventario.getByLabel('Modo de la búsqueda').selectOption({ label: 'Sin valor de app' });
@@ -302,7 +257,7 @@ test('on a 1280×800 window the stock form is in view beside the product, in box
   newPage,
 }) => {
   await show(undefined);
-  const page = await openHome(newPage);
+  const page = await openHomeWithCamera(newPage);
   await page.setViewportSize({ width: 1280, height: 800 });
   const inventario = await slide(page, 'Inventario');
   await inventario.getByLabel('Código de producto').fill(PARACETAMOL.text);
@@ -358,7 +313,7 @@ test('on a 1280×800 window the stock form is in view beside the product, in box
 
 test('QR checks: each box of an order asks for the next scan until the order is complete', async ({ newPage }) => {
   await show(caja(1));
-  const page = await openHome(newPage);
+  const page = await openHomeWithCamera(newPage);
   const pedidos = await slide(page, 'Pedidos');
   await pedidos.getByRole('button', { name: 'Escanear QR' }).click();
 
@@ -389,7 +344,7 @@ test('QR checks: each box of an order asks for the next scan until the order is 
 
 test('the test product: name, price and logo, and closing it opens the product scanner', async ({ newPage }) => {
   await show(undefined);
-  const page = await openHome(newPage);
+  const page = await openHomeWithCamera(newPage);
   await (await slide(page, 'Inventario')).getByRole('button', { name: 'Producto de prueba' }).click();
   const producto = page.locator('page-pantallaproducto');
   await expect.poll(() => producto.getByRole('heading', { name: 'test', exact: true }).isVisible(), WAIT).toBe(true);

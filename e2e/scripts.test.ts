@@ -7,6 +7,8 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 
 import { ROOT } from './support/env';
+import { WAIT } from './support/wait';
+import { DEMO_PASSWORD, LUCIA } from './support/demo-users';
 
 // What a newcomer sees of the project's scripts. Of "npm start": both servers up before the banner, the banner's
 // addresses, demo password and codes, a taken port named before anything starts, the two
@@ -15,7 +17,8 @@ import { ROOT } from './support/env';
 
 const SERVICE_PORT = 8797;
 const APP_PORT = 8111;
-const WAIT = { timeout: 60_000, interval: 200 };
+/** "npm start" builds the app and starts both servers before its banner: far slower than a journey's step. */
+const STARTED = { ...WAIT, timeout: 60_000, interval: 200 };
 
 interface Started {
   child: ChildProcess;
@@ -96,14 +99,14 @@ const BANNER_END = 'Ctrl-C para parar los dos.';
 describe('npm start', () => {
   test('prints its banner once both answer: addresses, demo password, demo codes; Ctrl-C ends both quietly', async () => {
     const run = start();
-    await expect.poll(() => run.output(), WAIT).toContain(BANNER_END);
+    await expect.poll(() => run.output(), STARTED).toContain(BANNER_END);
     expect(await answers(SERVICE_PORT)).toBe(true);
     expect(await answers(APP_PORT)).toBe(true);
     const banner = run.output();
     expect(banner).toContain(`App:       http://localhost:${APP_PORT}/`);
     expect(banner).toContain(`Servicio:  http://localhost:${SERVICE_PORT}/`);
-    expect(banner).toContain('lucia@velmorastiden.es');
-    expect(banner).toContain('Contraseña de demostración: demo1234');
+    expect(banner).toContain(LUCIA.user);
+    expect(banner).toContain(`Contraseña de demostración: ${DEMO_PASSWORD}`);
     expect(banner).toContain(`http://localhost:${SERVICE_PORT}/codigos/`);
 
     process.kill(-run.child.pid!, 'SIGINT');
@@ -116,7 +119,7 @@ describe('npm start', () => {
 
   test('does not echo a password chosen with DEMO_PASSWORD', async () => {
     const run = start({ DEMO_PASSWORD: 'elegida-2026' });
-    await expect.poll(() => run.output(), WAIT).toContain(BANNER_END);
+    await expect.poll(() => run.output(), STARTED).toContain(BANNER_END);
     expect(run.output()).toContain('Contraseña de demostración: la que has puesto en DEMO_PASSWORD');
     expect(run.output()).not.toContain('elegida-2026');
   });
@@ -144,7 +147,7 @@ describe('npm start', () => {
 
   test('when the service stops, the app server stops too, and the script says so', async () => {
     const run = start();
-    await expect.poll(() => run.output(), WAIT).toContain(BANNER_END);
+    await expect.poll(() => run.output(), STARTED).toContain(BANNER_END);
     const pid = servicePid(run.child.pid!);
     expect(pid).toBeTypeOf('number');
     process.kill(pid!, 'SIGKILL');

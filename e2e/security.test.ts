@@ -1,8 +1,9 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { WAIT, openHome } from './reliability-support';
 import { APP_URL, SERVICE_PORT, SERVICE_URL } from './support/env';
 import { expect, takePolicyViolations, test } from './support/fixtures';
+import { WAIT } from './support/wait';
+import { openHome } from './support/app';
 
 // What a hosted page, or something put into the app's own page, cannot do: take the app's
 // window elsewhere (the frames are sandboxed), or run a script the build did not write (the

@@ -1,37 +1,30 @@
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import {
-  LUCIA,
-  WAIT,
-  openHome,
-  recordUi,
-  settled,
-  slide,
-  toast,
-  toastsShown,
-  typeCode,
-  uiLog,
-} from './reliability-support';
-import {
   SCREEN,
   expectScreen,
   expectUsable,
+  openHome,
   setVisibility,
   signIn,
   signedInValues,
+  slide,
   storedValue,
   transitionsDone,
+  typeCode,
 } from './support/app';
 import { APP_URL, SERVICE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { clearFaults, serviceRequests, setFault } from './support/service';
+import { CARMEN, JAVIER, LUCIA } from './support/demo-users';
+import { WAIT } from './support/wait';
+import { recordUi, settled, toast, toastsShown, uiLog } from './support/ui-log';
 
 // The seams between screens and requests, as the staff of a pharmacy meet them: being
 // expelled while something is open, replies that come after the user left, fast repeated
 // taps, overlays one after another, a hosted page's own history, a silent service, code
 // that cannot be fetched and a store that cannot be read.
 
-const JAVIER = { user: 'javier@velmorastiden.es', pass: 'demo1234' };
 const login = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 
 /** The service disables the user, as its admin page does: the next content refresh answers -2. */
@@ -212,7 +205,7 @@ test.describe('repeated taps do one thing', () => {
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'Soy nuevo en la App' }).click();
     const setpass = page.locator('page-setpass');
-    await setpass.getByRole('textbox').first().fill('carmen@velmorastiden.es');
+    await setpass.getByRole('textbox').first().fill(CARMEN.user);
     await setpass.getByRole('button').last().click();
     await expect.poll(() => setpass.locator('input[type="password"]').isVisible(), WAIT).toBe(true);
     await settled(page);
@@ -275,7 +268,7 @@ test.describe('overlays one after another leave every screen reachable', () => {
     await expect.poll(() => recordar.isVisible(), WAIT).toBe(true);
     await recordar.click();
     const recover = page.locator('page-recoverpass');
-    await recover.getByRole('textbox').fill('carmen@velmorastiden.es');
+    await recover.getByRole('textbox').fill(CARMEN.user);
     await recover.getByRole('button').last().click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.isVisible(), WAIT).toBe(true);
@@ -283,7 +276,7 @@ test.describe('overlays one after another leave every screen reachable', () => {
     await expect.poll(() => pathname(page), WAIT).toBe('/setpass');
     await expect.poll(() => page.locator('ion-alert, ion-loading').count(), WAIT).toBe(0);
     await expect.poll(() => hiddenFromReaders(page), WAIT).toEqual([]);
-    expect(await page.locator('page-setpass').getByText('carmen@velmorastiden.es').isVisible()).toBe(true);
+    expect(await page.locator('page-setpass').getByText(CARMEN.user).isVisible()).toBe(true);
   });
 
   test('the scanner, then an indicator, then the product screen, then the scanner again', async ({ newPage }) => {

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { expectScreen, expectUsable, storedValue, tap } from './support/app';
+import { expectScreen, expectUsable, openHome, storedValue, tap } from './support/app';
 import { expect, test } from './support/fixtures';
-import { WAIT, openHome } from './reliability-support';
+import { WAIT } from './support/wait';
 
 // Every entry of the side menu, as a person uses it: the menu button, the entry, and the
 // screen left behind, seen and usable with nothing over it.

@@ -3,10 +3,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { LUCIA, WAIT, slide, typeCode } from './reliability-support';
-import { SCREEN, modalPresented, signedInValues, transitionsDone } from './support/app';
+import { SCREEN, modalPresented, signedInValues, slide, transitionsDone, typeCode } from './support/app';
 import { APP_URL } from './support/env';
 import { expect, test } from './support/fixtures';
+import { CODES, LUCIA, PHARMACY } from './support/demo-users';
+import { WAIT } from './support/wait';
 
 // Every control a finger taps, on every screen and in both looks, answers a tap anywhere in
 // the 44 × 44 px box around its centre (Apple's guide, WCAG 2.5.5). With E2E_SHOTS set to a
@@ -26,7 +27,7 @@ async function start(page: Page, look: Look): Promise<void> {
 async function home(page: Page, look: Look): Promise<void> {
   await start(page, look);
   await page.waitForURL('**/inicio', WAIT);
-  await page.frameLocator('iframe[title="Fichajes"]').getByText('7 · Farmacia Velmora Centro').waitFor(WAIT);
+  await page.frameLocator('iframe[title="Fichajes"]').getByText(PHARMACY.centro).waitFor(WAIT);
   await expect.poll(() => page.locator('ion-toast, ion-loading').count(), WAIT).toBe(0);
 }
 
@@ -63,7 +64,7 @@ const SCREENS: Screen[] = [
     open: async (page, look) => {
       await login(page, look);
       await page.getByRole('button', { name: 'Registro', exact: true }).click();
-      await typeCode(page, 'ALTA-VELMORASTIDEN-7');
+      await typeCode(page, CODES.signUp);
       await page.waitForURL('**/registro', WAIT);
       await page.frameLocator('page-registro iframe').getByLabel('Nombre', { exact: true }).waitFor(WAIT);
       await onlyScreen(page);

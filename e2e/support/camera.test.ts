@@ -4,13 +4,14 @@ import { beforeAll } from 'vitest';
 import { codeFrame, codeVideo, FRAME, type CameraCode } from './camera';
 import { SERVICE_URL } from './env';
 import { expect, test, useCamera } from './fixtures';
+import { CODES } from './demo-users';
 
 // The fake camera shows the frames camera.ts writes: checked against the
 // browser's own view of the camera, downsampled to a coarse grid.
 
 const CELL = 16;
 let file: string;
-const QR: CameraCode = { type: 'qrcode', text: 'VLM-FICHAJE-7' };
+const QR: CameraCode = { type: 'qrcode', text: CODES.clockIn };
 const EAN: CameraCode = { type: 'ean13', text: '8470007127291' };
 
 beforeAll(async () => {

@@ -2,23 +2,24 @@ import { setVisibility, signedInValues, signIn, storedValue } from './app';
 import { APP_URL, SERVICE_URL } from './env';
 import { expect, test } from './fixtures';
 import { callApi, resetService, sendPush, serviceRequests } from './service';
+import { LUCIA } from './demo-users';
 
 // The helpers the journeys build on, each checked against the real service
 // and the built app.
 
 test('signIn fills the login form, and the service lists the request with the password masked', async ({ page }) => {
   await page.goto(APP_URL);
-  await signIn(page, 'lucia@velmorastiden.es', 'demo1234');
+  await signIn(page, LUCIA.user, LUCIA.pass);
   await expect.poll(async () => (await serviceRequests('login')).length).toBe(1);
   const [login] = await serviceRequests('login');
-  expect(login.body.user_email).toBe('lucia@velmorastiden.es');
+  expect(login.body.user_email).toBe(LUCIA.user);
   expect(login.body.pwd).toBe('***');
   expect(login.contentType).toBe('text/plain;charset=UTF-8');
   expect(login.compact).toBe(true);
 });
 
 test('the storage seeder starts the app with the values of a real sign-in', async ({ newPage }) => {
-  const values = await signedInValues('lucia@velmorastiden.es', 'demo1234');
+  const values = await signedInValues(LUCIA.user, LUCIA.pass);
   const page = await newPage({ storage: values });
   await page.goto(APP_URL);
   expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_id: 101, idfarmacia: 7 });

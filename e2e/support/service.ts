@@ -1,4 +1,8 @@
-import { SERVICE_DIRECT_URL } from './env';
+import { createServer } from 'node:net';
+
+import type { BrowserContext, Route } from 'playwright-core';
+
+import { SERVICE_DIRECT_URL, SERVICE_URL } from './env';
 
 // The service's test hooks, as the journeys use them.
 
@@ -80,4 +84,29 @@ export async function disconnectPush(): Promise<number> {
 /** Calls an API endpoint of the service directly, as the app would. */
 export function callApi(endpoint: string, body: Record<string, unknown>): Promise<any> {
   return call('POST', `appcontroller/${endpoint}`, body);
+}
+
+/** A port on this machine on which nothing listens: what a stopped service looks like. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/**
+ * Stops the service for this context: every request to its address goes to a port on
+ * which nothing listens, so the browser meets a refused connection exactly as with the
+ * process stopped; open push streams are ended, as a stopped process ends them.
+ * Resolves with the function that starts it again.
+ */
+export async function stopService(context: BrowserContext): Promise<() => Promise<void>> {
+  const port = await closedPort();
+  const handler = (route: Route) =>
+    route.continue({ url: `http://127.0.0.1:${port}/` + route.request().url().slice(SERVICE_URL.length) });
+  const matches = (url: URL) => url.href.startsWith(SERVICE_URL);
+  await context.route(matches, handler);
+  await disconnectPush();
+  return () => context.unroute(matches, handler);
 }

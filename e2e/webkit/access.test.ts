@@ -2,8 +2,10 @@ import { Key } from 'selenium-webdriver';
 
 import { APP_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
-import { WAIT, signIn, storedValue, transitionsDone } from './support/app';
+import { signIn, storedValue, transitionsDone } from './support/app';
 import { expect, test } from './support/fixtures';
+import { CODES, DEMO_PASSWORD, GROUP, JAVIER, LUCIA, NORA } from '../support/demo-users';
+import { WAIT } from '../support/wait';
 
 // The access screens in WebKit: signing in with several pharmacies (the choice sheet is an
 // Ionic overlay over the login screen), and signing up through the hosted form, which hands
@@ -11,9 +13,9 @@ import { expect, test } from './support/fixtures';
 
 test('a several-pharmacy user chooses in the sheet, and the sign-in sends that pharmacy', async ({ page }) => {
   await page.goto(APP_URL);
-  await expect.poll(() => page.getByRole('button', 'Login').isVisible(), WAIT).toBe(true);
-  await signIn(page, 'javier@velmorastiden.es', 'demo1234');
-  await expect.poll(() => page.getByText('Seleccione su Farmacia').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => page.getByRole('button', 'Login', { exact: true }).isVisible(), WAIT).toBe(true);
+  await signIn(page, JAVIER.user, JAVIER.pass);
+  await expect.poll(() => page.getByText('Seleccione su Farmacia', { exact: true }).isVisible(), WAIT).toBe(true);
   const sheet = page.locator('ion-action-sheet');
   const names = await Promise.all((await sheet.getByRole('button').all()).map((b) => b.getAccessibleName()));
   expect(names.map((n) => n.trim().toLowerCase())).toEqual(
@@ -21,42 +23,42 @@ test('a several-pharmacy user chooses in the sheet, and the sign-in sends that p
       n.toLowerCase(),
     ),
   );
-  await sheet.getByRole('button', 'Farmacia Stiden Puerto').click();
+  await sheet.getByRole('button', 'Farmacia Stiden Puerto', { exact: true }).click();
 
-  await expect.poll(() => page.getByText('¡Bienvenido!').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => page.getByText('¡Bienvenido!', { exact: true }).isVisible(), WAIT).toBe(true);
   await expect.poll(() => page.path(), WAIT).toBe('/inicio');
   await expect.poll(() => page.locator('page-login').count(), WAIT).toBe(0);
   await expect.poll(() => page.locator('ion-action-sheet').count(), WAIT).toBe(0);
   await expect.poll(() => page.locator('ion-back-button').count(), WAIT).toBe(0);
   expect((await serviceRequests('login')).map((r) => [r.body.user_email, r.body.idempresa])).toEqual([
-    ['javier@velmorastiden.es', ''],
-    ['javier@velmorastiden.es', '8'],
+    [JAVIER.user, ''],
+    [JAVIER.user, '8'],
   ]);
-  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'javier@velmorastiden.es' });
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: JAVIER.user });
 });
 
 const LOGIN_BODY = {
-  user_email: 'lucia@velmorastiden.es',
+  user_email: LUCIA.user,
   pwd: '***',
   idioma: 'es',
   idempresa: '',
-  grupo: 'velmorastiden',
+  grupo: GROUP,
 };
 
 test('fields filled by a password manager, without input events, both go with "Login"', async ({ page }) => {
   await page.goto(APP_URL);
-  await expect.poll(() => page.getByRole('button', 'Login').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => page.getByRole('button', 'Login', { exact: true }).isVisible(), WAIT).toBe(true);
   // As autofill does: the values are set and only "change" fires.
   for (const [label, value] of [
-    ['Usuario', 'lucia@velmorastiden.es'],
-    ['Contraseña', 'demo1234'],
+    ['Usuario', LUCIA.user],
+    ['Contraseña', DEMO_PASSWORD],
   ]) {
-    await page.getByLabel(label).evaluate((input, text) => {
+    await page.getByLabel(label, { exact: true }).evaluate((input, text) => {
       (input as HTMLInputElement).value = text;
       input.dispatchEvent(new Event('change', { bubbles: true }));
     }, value);
   }
-  await page.getByRole('button', 'Login').click();
+  await page.getByRole('button', 'Login', { exact: true }).click();
   await expect.poll(async () => (await serviceRequests('login')).map((r) => r.body), WAIT).toEqual([LOGIN_BODY]);
   await expect.poll(() => page.path(), WAIT).toBe('/inicio');
 });
@@ -65,14 +67,14 @@ test('Enter in the user field goes on to the empty password, and signs in once b
   page,
 }) => {
   await page.goto(APP_URL);
-  await expect.poll(() => page.getByRole('button', 'Login').isVisible(), WAIT).toBe(true);
-  const user = page.getByLabel('Usuario');
-  const pass = page.getByLabel('Contraseña');
-  await user.fill('lucia@velmorastiden.es');
+  await expect.poll(() => page.getByRole('button', 'Login', { exact: true }).isVisible(), WAIT).toBe(true);
+  const user = page.getByLabel('Usuario', { exact: true });
+  const pass = page.getByLabel('Contraseña', { exact: true });
+  await user.fill(LUCIA.user);
   await user.press(Key.ENTER);
   await expect.poll(() => pass.evaluate((input) => input === document.activeElement), WAIT).toBe(true);
   expect(await serviceRequests('login')).toEqual([]);
-  await pass.fill('demo1234');
+  await pass.fill(DEMO_PASSWORD);
   await user.press(Key.ENTER);
   await expect.poll(async () => (await serviceRequests('login')).map((r) => r.body), WAIT).toEqual([LOGIN_BODY]);
   await expect.poll(() => page.path(), WAIT).toBe('/inicio');
@@ -80,32 +82,32 @@ test('Enter in the user field goes on to the empty password, and signs in once b
 
 test('sign-up through the hosted form, reached by a typed code, signs the new user in', async ({ page }) => {
   await page.goto(APP_URL);
-  await page.getByRole('button', 'Registro').click();
-  const field = page.getByLabel('Código');
+  await page.getByRole('button', 'Registro', { exact: true }).click();
+  const field = page.getByLabel('Código', { exact: true });
   await expect.poll(() => field.isVisible(), WAIT).toBe(true);
   await transitionsDone(page);
-  await field.fill('ALTA-VELMORASTIDEN-7');
-  await page.getByRole('button', 'Aceptar').click();
+  await field.fill(CODES.signUp);
+  await page.getByRole('button', 'Aceptar', { exact: true }).click();
   await expect.poll(() => page.path(), WAIT).toBe('/registro');
   const form = page.frame('Formulario de registro');
   await expect
-    .poll(() => form.getByRole('heading', 'Registro en Farmacia Velmora Centro').isVisible(), WAIT)
+    .poll(() => form.getByRole('heading', 'Registro en Farmacia Velmora Centro', { exact: true }).isVisible(), WAIT)
     .toBe(true);
   await transitionsDone(page);
   for (const [label, text] of [
     ['Nombre', 'Nora'],
     ['Apellidos', 'Prieto Sanz'],
-    ['Correo electrónico', 'nora@velmorastiden.es'],
+    ['Correo electrónico', NORA.user],
     ['Contraseña', 'nora2026'],
     ['Repite la contraseña', 'nora2026'],
   ]) {
-    await form.getByLabel(label).fill(text);
+    await form.getByLabel(label, { exact: true }).fill(text);
   }
-  await form.getByLabel('Acepto el aviso de privacidad').click();
-  await form.getByRole('button', 'Registrarme').click();
+  await form.getByLabel('Acepto el aviso de privacidad', { exact: true }).click();
+  await form.getByRole('button', 'Registrarme', { exact: true }).click();
 
   await expect.poll(() => page.path(), WAIT).toBe('/inicio');
   await expect.poll(() => page.locator('page-login, page-registro').count(), WAIT).toBe(0);
   expect(await serviceRequests('registerApp')).toHaveLength(1);
-  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: 'nora@velmorastiden.es' });
+  expect(await storedValue(page, 'datosPersonales')).toMatchObject({ user_email: NORA.user });
 });

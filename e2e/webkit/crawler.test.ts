@@ -3,18 +3,11 @@ import { afterAll } from 'vitest';
 import { signedInValues, type StoredValues } from '../support/app';
 import { APP_URL } from '../support/env';
 import { openOverlays, usableControlScript } from '../support/usable';
-import {
-  LUCIA,
-  WAIT,
-  expectScreen,
-  expectUsable,
-  noIndicator,
-  screensShown,
-  tap,
-  transitionsDone,
-} from './support/app';
+import { expectScreen, expectUsable, homeReady, screensShown, tap, transitionsDone } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { Locator, WebKitPage } from './support/page';
+import { LUCIA } from '../support/demo-users';
+import { WAIT } from '../support/wait';
 
 // The login, home and notices screens in WebKit, every control tapped once, each on a fresh
 // load of the app (one MiniBrowser per screen: a browser per tap would hold a score of them
@@ -34,31 +27,22 @@ const SCREENS: Screen[] = [
   {
     name: 'login',
     signedIn: false,
-    open: (page) => expectScreen(page, 'page-login', page.getByRole('button', 'Login')),
+    open: (page) => expectScreen(page, 'page-login', page.getByRole('button', 'Login', { exact: true })),
     scope: (page) => page.locator('page-login'),
   },
   {
     name: 'home',
     signedIn: true,
-    open: async (page) => {
-      await expect
-        .poll(() => page.frame('Fichajes').getByText('7 · Farmacia Velmora Centro').isVisible(), WAIT)
-        .toBe(true);
-      await noIndicator(page);
-      await expectScreen(page, 'page-inicio', page.getByRole('button', 'Abrir menú'));
-    },
+    open: (page) => homeReady(page),
     scope: (page) => page.locator('page-inicio'),
   },
   {
     name: 'notices',
     signedIn: true,
     open: async (page) => {
-      await expect
-        .poll(() => page.frame('Fichajes').getByText('7 · Farmacia Velmora Centro').isVisible(), WAIT)
-        .toBe(true);
-      await noIndicator(page);
-      await tap(page.getByRole('button', 'Notificaciones'));
-      await expectUsable(page.locator('page-avisos').getByRole('button', 'Cerrar'));
+      await homeReady(page);
+      await tap(page.getByRole('button', 'Notificaciones', { exact: true }));
+      await expectUsable(page.locator('page-avisos').getByRole('button', 'Cerrar', { exact: true }));
       await transitionsDone(page);
     },
     scope: (page) => page.locator('page-avisos'),
@@ -116,7 +100,7 @@ async function closeTopOverlay(page: WebKitPage, overlay: string): Promise<strin
     return null;
   }
   for (const name of ['Cerrar', 'Cancelar', 'Aceptar', 'OK', 'Volver']) {
-    const control = page.locator(`${overlay}:not(.overlay-hidden)`).getByRole('button', name);
+    const control = page.locator(`${overlay}:not(.overlay-hidden)`).getByRole('button', name, { exact: true });
     if ((await control.count()) >= 1) {
       await tap(control.nth((await control.count()) - 1));
       return null;

@@ -2,7 +2,6 @@ import { signedInValues } from '../support/app';
 import { SERVICE_URL } from '../support/env';
 import { clearServiceRequests, resetService, sendPush, serviceRequests } from '../support/service';
 import {
-  WAIT,
   expectScreen,
   hiddenScreens,
   historyLength,
@@ -14,6 +13,8 @@ import {
   transitionsDone,
 } from './support/app';
 import { expect, test } from './support/fixtures';
+import { ELENA, PHARMACY } from '../support/demo-users';
+import { WAIT } from '../support/wait';
 
 // The home screen in WebKit: the slider (scroll snap and its scroll events are WebKit's
 // own here), the hosted pages in their frames posting commands to the app, and the notices
@@ -38,9 +39,11 @@ test('the arrows, the page dots, the logo and a swipe over a hosted page move th
     ['Logo de la empresa', 'Fichajes'],
     ['Pedidos', 'Pedidos'],
   ] as const) {
-    await page.getByRole('button', name).click();
+    await page.getByRole('button', name, { exact: true }).click();
     await expect.poll(() => inView(page), WAIT).toBe(expected);
-    await expect.poll(() => page.getByRole('button', expected).getAttribute('aria-current'), WAIT).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', expected, { exact: true }).getAttribute('aria-current'), WAIT)
+      .toBe('true');
   }
 
   // A sideways swipe over the hosted page, through the engine's own scrolling (WebKitGTK's
@@ -51,15 +54,19 @@ test('the arrows, the page dots, the logo and a swipe over a hosted page move th
   await expect.poll(() => inView(page), WAIT).toBe('Enlaces');
   await page.wheel(200, 600, -width);
   await expect.poll(() => inView(page), WAIT).toBe('Pedidos');
-  await expect.poll(() => page.getByRole('button', 'Pedidos').getAttribute('aria-current'), WAIT).toBe('true');
+  await expect
+    .poll(() => page.getByRole('button', 'Pedidos', { exact: true }).getAttribute('aria-current'), WAIT)
+    .toBe('true');
   // The slide the swipe brought shows its page.
-  await expect.poll(() => page.frame('Pedidos').getByText('7 · Farmacia Velmora Centro').isVisible(), WAIT).toBe(true);
+  await expect
+    .poll(() => page.frame('Pedidos').getByText(PHARMACY.centro, { exact: true }).isVisible(), WAIT)
+    .toBe(true);
 
   // The title bar's menu button opens the side menu; an entry there moves the slider too.
-  await page.getByRole('button', 'Abrir menú').click();
+  await page.getByRole('button', 'Abrir menú', { exact: true }).click();
   const menuOpen = () => page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
   await expect.poll(menuOpen, WAIT).toBe(true);
-  await page.locator('ion-menu').getByText('Fichajes').click();
+  await page.locator('ion-menu').getByText('Fichajes', { exact: true }).click();
   await expect.poll(() => inView(page), WAIT).toBe('Fichajes');
   await expect.poll(menuOpen, WAIT).toBe(false);
 
@@ -74,7 +81,7 @@ test('a hosted page posts its commands: the welcome toast, a step back, a lookup
 
   // mostrar_toast2: the welcome toast in the middle.
   const formacion = await slide(page, 'Formación');
-  await formacion.getByRole('button', 'Mostrar bienvenida').click();
+  await formacion.getByRole('button', 'Mostrar bienvenida', { exact: true }).click();
   const welcome = page.locator('ion-toast.toastCorrecto');
   await expect.poll(() => welcome.count(), WAIT).toBe(1);
   expect(
@@ -84,13 +91,17 @@ test('a hosted page posts its commands: the welcome toast, a step back, a lookup
   await expect.poll(() => page.locator('ion-toast').count(), WAIT).toBe(0);
 
   // ir_atras: the page in view goes back in its own history; the app stays.
-  await formacion.getByRole('link', 'Ver detalle').click();
-  await expect.poll(() => formacion.getByRole('heading', 'Detalle de Formación').isVisible(), WAIT).toBe(true);
-  await formacion.getByRole('button', 'Volver atrás').click();
-  await expect.poll(() => formacion.getByRole('button', 'Mostrar bienvenida').isVisible(), WAIT).toBe(true);
+  await formacion.getByRole('link', 'Ver detalle', { exact: true }).click();
+  await expect
+    .poll(() => formacion.getByRole('heading', 'Detalle de Formación', { exact: true }).isVisible(), WAIT)
+    .toBe(true);
+  await formacion.getByRole('button', 'Volver atrás', { exact: true }).click();
+  await expect
+    .poll(() => formacion.getByRole('button', 'Mostrar bienvenida', { exact: true }).isVisible(), WAIT)
+    .toBe(true);
   expect(await page.path()).toBe('/inicio');
   // With no earlier page, nothing happens: the app does not go back to the login screen.
-  await formacion.getByRole('button', 'Volver atrás').click();
+  await formacion.getByRole('button', 'Volver atrás', { exact: true }).click();
   await expect.poll(() => formacion.locator('#estado').textContent(), WAIT).toContain('ir_atras');
   expect(await page.path()).toBe('/inicio');
   expect(await inView(page)).toBe('Formación');
@@ -99,25 +110,27 @@ test('a hosted page posts its commands: the welcome toast, a step back, a lookup
   const entries = await historyLength(page);
 
   // ir_slider: the page moves the slider.
-  await formacion.getByRole('button', 'Ir a la última').click();
+  await formacion.getByRole('button', 'Ir a la última', { exact: true }).click();
   await expect.poll(() => inView(page), WAIT).toBe('Formación');
-  await formacion.getByLabel('Página (0 es la primera)').fill('1');
-  await formacion.getByRole('button', 'Ir a la página').click();
+  await formacion.getByLabel('Página (0 es la primera)', { exact: true }).fill('1');
+  await formacion.getByRole('button', 'Ir a la página', { exact: true }).click();
   await expect.poll(() => inView(page), WAIT).toBe('Inventario');
 
   // leer_producto: a lookup without the scanner; closing the product screen opens the scanner.
   const inventario = await slide(page, 'Inventario');
-  await inventario.getByLabel('Código de producto').fill('8470007127291');
-  await inventario.getByRole('button', 'Buscar código').click();
+  await inventario.getByLabel('Código de producto', { exact: true }).fill('8470007127291');
+  await inventario.getByRole('button', 'Buscar código', { exact: true }).click();
   await expect
     .poll(async () => (await serviceRequests('checkProductCod')).map((r) => r.body), WAIT)
     .toEqual([{ user_id: 101, idempresa: 7, code: '8470007127291', app: 1 }]);
   const producto = page.locator('page-pantallaproducto');
-  await expect.poll(() => producto.getByRole('heading', 'Paracetamol 1 g 40 comprimidos').isVisible(), WAIT).toBe(true);
-  await producto.getByRole('button', 'Cancelar').click();
-  await expect.poll(() => page.getByLabel('Código').isVisible(), WAIT).toBe(true);
-  await page.getByRole('button', 'Cancelar').click();
-  await expect.poll(() => page.getByLabel('Código').count(), WAIT).toBe(0);
+  await expect
+    .poll(() => producto.getByRole('heading', 'Paracetamol 1 g 40 comprimidos', { exact: true }).isVisible(), WAIT)
+    .toBe(true);
+  await producto.getByRole('button', 'Cancelar', { exact: true }).click();
+  await expect.poll(() => page.getByLabel('Código', { exact: true }).isVisible(), WAIT).toBe(true);
+  await page.getByRole('button', 'Cancelar', { exact: true }).click();
+  await expect.poll(() => page.getByLabel('Código', { exact: true }).count(), WAIT).toBe(0);
   await expect.poll(() => producto.count(), WAIT).toBe(0);
 
   // The system browser and the in-app browser: a window of their own, without the opener.
@@ -126,7 +139,7 @@ test('a hosted page posts its commands: the welcome toast, a step back, a lookup
     ['Abrir en el navegador', `${SERVICE_URL}paginas/externa`],
     ['Abrir dentro de la app', 'https://cima.aemps.es/cima/publico/home.html'],
   ] as const) {
-    const opened = await page.popup(() => enlaces.getByRole('button', label).click());
+    const opened = await page.popup(() => enlaces.getByRole('button', label, { exact: true }).click());
     expect(opened.url).toBe(url);
     expect(opened.opener).toBe(false);
   }
@@ -154,9 +167,9 @@ test('a push from the stand-in updates the bell; the notices open over the home 
     .poll(async () => (await serviceRequests('actualizarAvisos')).map((r) => r.body), WAIT)
     .toEqual([{ user_id: 101 }]);
 
-  await page.getByRole('button', 'Notificaciones').click();
+  await page.getByRole('button', 'Notificaciones', { exact: true }).click();
   const avisos = page.locator('page-avisos');
-  await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => avisos.getByText('Mis notificaciones', { exact: true }).isVisible(), WAIT).toBe(true);
   await expect
     .poll(async () => (await serviceRequests('marcarAvisosLeidos')).map((r) => r.body), WAIT)
     .toEqual([{ user_id: 101 }]);
@@ -166,19 +179,19 @@ test('a push from the stand-in updates the bell; the notices open over the home 
   await expect.poll(() => hiddenScreens(page), WAIT).toEqual(['page-inicio']);
 
   // "Inventario trimestral" leads to the Inventario page.
-  await avisos.getByText('Inventario trimestral').click();
+  await avisos.getByText('Inventario trimestral', { exact: true }).click();
   await expect.poll(() => avisos.count(), WAIT).toBe(0);
   await expect.poll(() => inView(page), WAIT).toBe('Inventario');
   await expect.poll(() => hiddenScreens(page), WAIT).toEqual([]);
 
   // Opened again with nothing unread, it sends nothing; the close button closes it.
-  await page.getByRole('button', 'Notificaciones').click();
-  await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
+  await page.getByRole('button', 'Notificaciones', { exact: true }).click();
+  await expect.poll(() => avisos.getByText('Mis notificaciones', { exact: true }).isVisible(), WAIT).toBe(true);
   await transitionsDone(page);
-  await avisos.getByRole('button', 'Cerrar').click();
+  await avisos.getByRole('button', 'Cerrar', { exact: true }).click();
   await expect.poll(() => avisos.count(), WAIT).toBe(0);
   await expect.poll(() => hiddenScreens(page), WAIT).toEqual([]);
-  await expectScreen(page, 'page-inicio', page.getByRole('button', 'Notificaciones'));
+  await expectScreen(page, 'page-inicio', page.getByRole('button', 'Notificaciones', { exact: true }));
   expect(await serviceRequests('marcarAvisosLeidos')).toHaveLength(1);
   await noIndicator(page);
   expect(await page.path()).toBe('/inicio');
@@ -208,11 +221,11 @@ test('unread notices that come and go, round after round, leave nothing behind i
     }
     await expect.poll(() => badge.getAttribute('data-cuenta'), WAIT).toMatch(/^[1-9]\d*$/);
     await noIndicator(page);
-    await page.getByRole('button', 'Notificaciones').click();
-    await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
+    await page.getByRole('button', 'Notificaciones', { exact: true }).click();
+    await expect.poll(() => avisos.getByText('Mis notificaciones', { exact: true }).isVisible(), WAIT).toBe(true);
     await expect.poll(() => badge.count(), WAIT).toBe(0);
     await transitionsDone(page);
-    await avisos.getByRole('button', 'Cerrar').click();
+    await avisos.getByRole('button', 'Cerrar', { exact: true }).click();
     await expect.poll(() => avisos.count(), WAIT).toBe(0);
     counts.push(await nodes());
   }
@@ -220,18 +233,20 @@ test('unread notices that come and go, round after round, leave nothing behind i
 });
 
 test('a notice sent from the admin page reaches a user with none, through the push stream', async ({ newPage }) => {
-  const elena = await signedInValues('elena@velmorastiden.es', 'demo1234');
-  const page = await openHome(newPage, elena, '8 · Farmacia Stiden Puerto');
+  const elena = await signedInValues(ELENA.user, ELENA.pass);
+  const page = await openHome(newPage, { storage: elena, pharmacy: PHARMACY.puerto });
   await expect.poll(async () => (await serviceRequests('savePushToken')).length, WAIT).toBe(1);
   expect(await page.locator('.insignia').count()).toBe(0);
   await page.inOtherWindow(`${SERVICE_URL}admin/`, async (admin) => {
-    await admin.getByLabel('Destinatario').selectOption('105');
-    await admin.getByLabel('Asunto').fill('Turno del sábado');
-    await admin.getByLabel('Texto').fill('Te toca abrir a las 9.');
-    await admin.getByRole('button', 'Enviar aviso').click();
+    await admin.getByLabel('Destinatario', { exact: true }).selectOption('105');
+    await admin.getByLabel('Asunto', { exact: true }).fill('Turno del sábado');
+    await admin.getByLabel('Texto', { exact: true }).fill('Te toca abrir a las 9.');
+    await admin.getByRole('button', 'Enviar aviso', { exact: true }).click();
     await expect.poll(async () => (await serviceRequests('actualizarAvisos')).length, WAIT).toBeGreaterThan(0);
   });
   await expect.poll(() => page.locator('.insignia').getAttribute('data-cuenta'), WAIT).toBe('1');
-  await page.getByRole('button', 'Notificaciones').click();
-  await expect.poll(() => page.locator('page-avisos').getByText('Turno del sábado').isVisible(), WAIT).toBe(true);
+  await page.getByRole('button', 'Notificaciones', { exact: true }).click();
+  await expect
+    .poll(() => page.locator('page-avisos').getByText('Turno del sábado', { exact: true }).isVisible(), WAIT)
+    .toBe(true);
 });

@@ -1,7 +1,8 @@
 import { APP_URL } from '../support/env';
-import { WAIT, transitionsDone } from './support/app';
+import { transitionsDone } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { WebKitPage } from './support/page';
+import { WAIT } from '../support/wait';
 
 // The login screen on a short window, in WebKit: scrolled down to its last buttons, it stays
 // where the user left it across a visit to another screen, the first one too (when the
@@ -26,7 +27,7 @@ test('scrolled to its bottom, the login screen is still there after "¿Olvidaste
   // MiniBrowser's window is never narrower than 447 px: a short one makes the screen scroll.
   await page.setViewport({ width: 447, height: 480 });
   await page.goto(APP_URL);
-  const olvidaste = page.getByRole('button', OLVIDASTE);
+  const olvidaste = page.getByRole('button', OLVIDASTE, { exact: true });
   await expect.poll(() => olvidaste.isVisible(), WAIT).toBe(true);
   expect((await scroll(page)).bottom).toBeGreaterThan(0);
 
@@ -42,7 +43,9 @@ test('scrolled to its bottom, the login screen is still there after "¿Olvidaste
   for (const visit of ['first', 'second']) {
     await olvidaste.click();
     await expect.poll(() => page.path(), WAIT).toBe('/recoverpass');
-    await expect.poll(() => page.getByRole('button', 'Recuperar contraseña').isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', 'Recuperar contraseña', { exact: true }).isVisible(), WAIT)
+      .toBe(true);
     await transitionsDone(page);
     await page.locator('page-recoverpass ion-back-button').click();
     await expect.poll(() => page.path(), WAIT).toBe('/login');
@@ -50,6 +53,6 @@ test('scrolled to its bottom, the login screen is still there after "¿Olvidaste
     await transitionsDone(page);
     expect({ visit, ...(await scroll(page)) }).toEqual({ visit, ...left });
     // Its last button, in view where the user left it, takes a tap.
-    expect(await page.getByRole('button', 'Registro').isVisible()).toBe(true);
+    expect(await page.getByRole('button', 'Registro', { exact: true }).isVisible()).toBe(true);
   }
 });

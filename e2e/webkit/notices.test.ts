@@ -1,8 +1,9 @@
 import { SERVICE_URL } from '../support/env';
 import { clearServiceRequests, sendPush, serviceRequests } from '../support/service';
-import { WAIT, openHome } from './support/app';
+import { openHome } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { WebKitPage } from './support/page';
+import { WAIT } from '../support/wait';
 
 // The notices screen in WebKit while a notices refresh comes in: the entries the user is
 // reading stay where they are.
@@ -41,9 +42,9 @@ test('notices read since stay the same entries and do not enter again; only a ne
   const page = await openHome(newPage);
   await expect.poll(() => requests('savePushToken'), WAIT).toBe(1);
   await expect.poll(() => page.locator('.insignia').count(), WAIT).toBe(1);
-  await page.getByRole('button', 'Notificaciones').click();
+  await page.getByRole('button', 'Notificaciones', { exact: true }).click();
   const avisos = page.locator('page-avisos');
-  await expect.poll(() => avisos.getByText('Mis notificaciones').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => avisos.getByText('Mis notificaciones', { exact: true }).isVisible(), WAIT).toBe(true);
   await expect.poll(() => requests('marcarAvisosLeidos'), WAIT).toBe(1);
   await expect.poll(() => avisos.locator('.entrada').count(), WAIT).toBeGreaterThan(1);
   await expect
@@ -62,13 +63,13 @@ test('notices read since stay the same entries and do not enter again; only a ne
 
   // A new notice comes into the list: it alone enters, and the others stay as they were.
   await page.inOtherWindow(`${SERVICE_URL}admin/`, async (admin) => {
-    await admin.getByLabel('Destinatario').selectOption('101');
-    await admin.getByLabel('Asunto').fill('Turno del sábado');
-    await admin.getByLabel('Texto').fill('Te toca abrir a las 9.');
-    await admin.getByRole('button', 'Enviar aviso').click();
+    await admin.getByLabel('Destinatario', { exact: true }).selectOption('101');
+    await admin.getByLabel('Asunto', { exact: true }).fill('Turno del sábado');
+    await admin.getByLabel('Texto', { exact: true }).fill('Te toca abrir a las 9.');
+    await admin.getByRole('button', 'Enviar aviso', { exact: true }).click();
     await expect.poll(() => requests('actualizarAvisos'), WAIT).toBe(2);
   });
-  await expect.poll(() => avisos.getByText('Turno del sábado').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => avisos.getByText('Turno del sábado', { exact: true }).isVisible(), WAIT).toBe(true);
   expect(await marks(page)).toEqual([{ subject: 'Turno del sábado', mark: null }, ...before]);
   expect(await entered(page)).toEqual(['Turno del sábado']);
 });

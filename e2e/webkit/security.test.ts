@@ -1,7 +1,8 @@
 import { APP_URL, SERVICE_PORT, SERVICE_URL } from '../support/env';
 import { serviceRequests } from '../support/service';
-import { WAIT, noIndicator, openHome, slide, toast } from './support/app';
+import { noIndicator, openHome, slide, toast } from './support/app';
 import { expect, test } from './support/fixtures';
+import { WAIT } from '../support/wait';
 
 // The iPhone's engine keeps the app's window to the app as well: a frame inside a hosted page
 // cannot send it elsewhere (the frames are sandboxed), a script put into the app's page from
@@ -21,7 +22,7 @@ test("a frame of another site inside a hosted page cannot take the app's window 
     document.body.prepend(frame);
   }, `${SERVICE_URL}paginas/externa`);
   const anuncio = fichajes.frame('Anuncio');
-  await expect.poll(() => anuncio.getByRole('heading', 'Página externa').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => anuncio.getByRole('heading', 'Página externa', { exact: true }).isVisible(), WAIT).toBe(true);
   await anuncio.evaluate((to: string) => {
     const button = document.createElement('button');
     button.textContent = 'Volver a entrar';
@@ -32,13 +33,13 @@ test("a frame of another site inside a hosted page cannot take the app's window 
     document.body.prepend(button);
   }, `http://127.0.0.1:${SERVICE_PORT}/paginas/externa?entrar`);
 
-  await anuncio.getByRole('button', 'Volver a entrar').click();
+  await anuncio.getByRole('button', 'Volver a entrar', { exact: true }).click();
   // Nothing happens for 2 s: the app's window stays where it is, on the home screen.
   const until = Date.now() + 2000;
   let url = await page.url();
   while (url.startsWith(APP_URL) && Date.now() < until) url = await page.url();
   expect(url).toBe(`${APP_URL}inicio`);
-  expect(await page.getByRole('button', 'Fichajes').isVisible()).toBe(true);
+  expect(await page.getByRole('button', 'Fichajes', { exact: true }).isVisible()).toBe(true);
   // The tap did reach the frame's script: it was the sandbox that refused.
   expect(await anuncio.evaluate(() => document.body.dataset.tocado)).toBe('sí');
 });

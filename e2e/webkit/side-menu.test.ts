@@ -1,16 +1,18 @@
-import { WAIT, expectScreen, expectUsable, inView, openHome, storedValue, tap } from './support/app';
+import { expectScreen, expectUsable, inView, openHome, storedValue, tap } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { WebKitPage } from './support/page';
+import { WAIT } from '../support/wait';
 
 // Every entry of the side menu, as a person uses it: the menu button, the entry, and the
 // screen left behind, seen and usable with nothing over it.
 
 const BOTONES = ['Fichajes', 'Inventario', 'Pedidos', 'Enlaces', 'Formación'];
 
-const menuButton = (page: WebKitPage) => page.getByRole('button', 'Abrir menú');
+const menuButton = (page: WebKitPage) => page.getByRole('button', 'Abrir menú', { exact: true });
 const menuOpen = (page: WebKitPage) =>
   page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false);
-const entry = (page: WebKitPage, name: string) => page.locator('ion-menu ion-item.entrada-menu').getByText(name);
+const entry = (page: WebKitPage, name: string) =>
+  page.locator('ion-menu ion-item.entrada-menu').getByText(name, { exact: true });
 
 async function openMenu(page: WebKitPage): Promise<void> {
   await tap(menuButton(page));
@@ -37,9 +39,9 @@ test('"Cerrar sesión" in the side menu closes it and leaves the login screen al
   await expect.poll(() => page.path(), WAIT).toBe('/login');
   await expectScreen(page, 'page-login');
   for (const control of [
-    page.getByLabel('Usuario'),
-    page.getByLabel('Contraseña'),
-    page.getByRole('button', 'Login'),
+    page.getByLabel('Usuario', { exact: true }),
+    page.getByLabel('Contraseña', { exact: true }),
+    page.getByRole('button', 'Login', { exact: true }),
   ]) {
     await expectUsable(control);
   }

@@ -1,27 +1,30 @@
 import { expect } from 'vitest';
 
 import { SCREEN, signedInValues, type StoredValues } from '../../support/app';
+import { LUCIA, PHARMACY } from '../../support/demo-users';
 import { APP_URL } from '../../support/env';
+import { readUiLog, runningTransitions, shownScreens, storedText, watchUi, type UiLog } from '../../support/in-page';
 import { seenAndUsable, type Usability } from '../../support/usable';
+import { WAIT } from '../../support/wait';
 import type { PageOptions } from './fixtures';
 import type { FrameScope, Locator, WebKitPage } from './page';
 
 // Acting on the app in WebKit as a person does, and reading what the session holds:
 // the counterpart of ../../support/app.ts, on the WebDriver page of ./page.ts.
 
-export const LUCIA = { user: 'lucia@velmorastiden.es', pass: 'demo1234' };
-/** Replies, overlays and slides take a moment; a toast lasts up to 3 s. */
-export const WAIT = { timeout: 10_000 };
-
 export type NewPage = (options?: PageOptions) => Promise<WebKitPage>;
 
 /** Fills the login form by its labels and presses "Login". */
 export async function signIn(page: WebKitPage, user: string, pass: string): Promise<void> {
-  await expectUsable(page.getByLabel('Usuario'));
-  await page.getByLabel('Usuario').fill(user);
-  await expectUsable(page.getByLabel('Contraseña'));
-  await page.getByLabel('Contraseña').fill(pass);
-  await tap(page.getByRole('button', 'Login'));
+  const [usuario, contrasena] = [
+    page.getByLabel('Usuario', { exact: true }),
+    page.getByLabel('Contraseña', { exact: true }),
+  ];
+  await expectUsable(usuario);
+  await usuario.fill(user);
+  await expectUsable(contrasena);
+  await contrasena.fill(pass);
+  await tap(page.getByRole('button', 'Login', { exact: true }));
 }
 
 /**
@@ -67,14 +70,7 @@ export async function tap(target: Locator): Promise<void> {
 }
 
 /** The root screens and the router's, by tag, that are on show (not hidden by a transition). */
-export const screensShown = (page: WebKitPage) =>
-  page.evaluate(
-    (screen) =>
-      [...document.querySelectorAll(screen)]
-        .filter((el) => !el.classList.contains('ion-page-hidden'))
-        .map((el) => (el.querySelector(':scope > .ion-page') ?? el).tagName.toLowerCase()),
-    SCREEN,
-  );
+export const screensShown = (page: WebKitPage) => page.evaluate(shownScreens, SCREEN);
 
 /**
  * Waits until the screen of that tag is the only one on show and a person can use it: the
@@ -91,29 +87,41 @@ export async function noIndicator(page: WebKitPage): Promise<void> {
   await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
 }
 
-/** Until no animation runs: a tap inside a hosted page that is still sliding lands where the page was. */
+/**
+ * Until no animation with an end runs (a spinner's never ends): a tap inside a hosted page
+ * that is still sliding lands where the page was, and axe reads colours as drawn.
+ */
 export async function transitionsDone(page: WebKitPage): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), WAIT)
-    .toBe(0);
+  await expect.poll(() => page.evaluate(runningTransitions), WAIT).toBe(0);
+}
+
+export interface HomeOptions {
+  /** The app's store when it starts: Lucía's session unless given. */
+  storage?: StoredValues;
+  /** The pharmacy the first refresh brings into the pages: Lucía's unless given. */
+  pharmacy?: string;
 }
 
 /**
  * The home screen of a signed-in user (Lucía unless other values are given) once its first
  * content refresh has landed: that refresh reloads the pages with the user's pharmacy.
  */
-export async function openHome(
-  newPage: NewPage,
-  storage?: StoredValues,
-  pharmacy = '7 · Farmacia Velmora Centro',
-): Promise<WebKitPage> {
-  const page = await newPage({ storage: storage ?? (await signedInValues(LUCIA.user, LUCIA.pass)) });
+export async function openHome(newPage: NewPage, options: HomeOptions = {}): Promise<WebKitPage> {
+  const page = await newPage({ storage: options.storage ?? (await signedInValues(LUCIA.user, LUCIA.pass)) });
   await page.goto(APP_URL);
   await expect.poll(() => page.path(), WAIT).toBe('/inicio');
-  await expect.poll(() => page.frame('Fichajes').getByText(pharmacy).isVisible(), WAIT).toBe(true);
-  await noIndicator(page);
-  await expectScreen(page, 'page-inicio', page.getByRole('button', 'Abrir menú'));
+  await homeReady(page, options.pharmacy);
   return page;
+}
+
+/**
+ * On an app that has loaded signed in: waits until the first refresh has named the pharmacy in
+ * the first page, its indicator has gone and the home screen is usable.
+ */
+export async function homeReady(page: WebKitPage, pharmacy: string = PHARMACY.centro): Promise<void> {
+  await expect.poll(() => page.frame('Fichajes').getByText(pharmacy, { exact: true }).isVisible(), WAIT).toBe(true);
+  await noIndicator(page);
+  await expectScreen(page, 'page-inicio', page.getByRole('button', 'Abrir menú', { exact: true }));
 }
 
 /** The title of the slide in view: the only slide not hidden. */
@@ -122,41 +130,38 @@ export const inView = (page: WebKitPage) =>
 
 /** Brings a slide into view by its page dot and waits for its page to name the pharmacy. */
 export async function slide(page: WebKitPage, name: string): Promise<FrameScope> {
-  await page.getByRole('button', name).click();
+  await page.getByRole('button', name, { exact: true }).click();
   await expect.poll(() => inView(page), WAIT).toBe(name);
   const frame = page.frame(name);
-  await expect.poll(() => frame.getByText('7 · Farmacia Velmora Centro').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => frame.getByText(PHARMACY.centro, { exact: true }).isVisible(), WAIT).toBe(true);
   await transitionsDone(page);
   return frame;
 }
 
-export const toast = (page: WebKitPage, text: string) => page.locator('ion-toast').getByText(text);
+/** A toast on screen now, by its exact text. */
+export const toast = (page: WebKitPage, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 /** The store's value of a key, parsed; undefined when the key was never written. */
 export async function storedValue(page: WebKitPage, key: string): Promise<unknown> {
-  const text = await page.evaluate((k: string) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  const text = await page.evaluate(storedText, key);
   return text === null ? undefined : JSON.parse(text);
 }
 
 /**
- * Records the text of every toast shown from now on, so that a journey can tell that nothing
- * else was said, even by a toast that has come and gone.
+ * The texts of the toasts shown from now on: the function it gives lists them, so that a
+ * journey can tell that nothing else was said, even by a toast that has come and gone. The
+ * record is the Chromium journeys' (`watchUi`), started here: WebDriver has no script that
+ * runs before the page's own.
  */
 export async function recordToasts(page: WebKitPage): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsShown: string[] }).toastsShown = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+  const log = async (): Promise<UiLog> => {
+    const now = await page.evaluate(readUiLog);
+    if (!now) throw new Error('The page was loaded again since recordToasts: its record went with it');
+    return now;
+  };
+  await page.evaluate(watchUi);
+  const from = (await log()).toasts.length;
+  return async () => (await log()).toasts.slice(from).map((t) => t.message);
 }
 
 // Across the session: what history and overlays leave behind, for the journeys that

@@ -20,8 +20,12 @@ type Query =
   | { kind: 'role'; role: string; name?: string; exact: boolean; level?: number }
   | { kind: 'label'; label: string; exact: boolean };
 
+/**
+ * How a name or text is matched, as Playwright's locators match it: by default a part of it,
+ * case-blind; with `exact`, the whole of it, case and all. Whitespace is collapsed either way.
+ */
 export interface NameOptions {
-  /** Whole accessible name, whitespace collapsed and case-blind (the default); otherwise a part of it. */
+  /** The whole name or text, case-sensitive; otherwise (the default) a part of it, case-blind. */
   exact?: boolean;
   /** For headings. */
   level?: number;
@@ -196,15 +200,15 @@ export class Locator {
   }
 
   getByRole(role: string, name?: string, options: NameOptions = {}): Locator {
-    return this.then({ kind: 'role', role, name, exact: options.exact ?? true, level: options.level });
+    return this.then({ kind: 'role', role, name, exact: options.exact ?? false, level: options.level });
   }
 
   getByLabel(label: string, options: NameOptions = {}): Locator {
-    return this.then({ kind: 'label', label, exact: options.exact ?? true });
+    return this.then({ kind: 'label', label, exact: options.exact ?? false });
   }
 
   getByText(text: string, options: NameOptions = {}): Locator {
-    return this.then({ kind: 'text', text, exact: options.exact ?? true });
+    return this.then({ kind: 'text', text, exact: options.exact ?? false });
   }
 
   first(): Locator {
@@ -295,9 +299,17 @@ export class Locator {
     // the frame has been used, and the driver's typing starts with one.
     await this.click();
     await this.act(async (el) => {
-      const old: string = await this.place.page.driver.executeScript('return arguments[0].value ?? "";', el);
-      if (old !== '') await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
-      if (text !== '') await el.sendKeys(text);
+      try {
+        const old: string = await this.place.page.driver.executeScript('return arguments[0].value ?? "";', el);
+        if (old !== '') await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
+        if (text !== '') await el.sendKeys(text);
+      } catch (error) {
+        // Now and then the tap leaves the focus outside a hosted page's frame and the field
+        // cannot take it: tapped again before the next try, as a person would.
+        if ((error as { name?: string }).name === 'ElementNotInteractableError')
+          await el.click().catch(() => undefined);
+        throw error;
+      }
     });
   }
 
@@ -358,6 +370,23 @@ function sameRole(computed: string, wanted: string): boolean {
   return canonical(computed) === canonical(wanted);
 }
 
+/** Runs in the page: whether the element's text is drawn in capitals (Material's buttons). */
+function inCapitals(el: Element): boolean {
+  return getComputedStyle(el).textTransform === 'uppercase';
+}
+
+/**
+ * An exact match of an accessible name, case and all. WebKit names a control by its text as
+ * drawn, so a text the styles put in capitals ("CANCELAR" in Material's look) is named in
+ * capitals: there the capitals of the name asked for match too, as the name of the text
+ * written would (Chromium's and Playwright's name).
+ */
+async function sameName(el: WebElement, name: string, want: string): Promise<boolean> {
+  if (name === want) return true;
+  if (name !== want.toUpperCase()) return false;
+  return el.getDriver().executeScript(`return (${inCapitals.toString()})(arguments[0]);`, el);
+}
+
 /** Keeps the candidates whose role and accessible name the browser itself computes as asked. */
 async function confirm(elements: WebElement[], query: Query & { kind: 'role' | 'label' }): Promise<WebElement[]> {
   const want = normalise(query.kind === 'role' ? (query.name ?? '') : query.label);
@@ -370,10 +399,7 @@ async function confirm(elements: WebElement[], query: Query & { kind: 'role' | '
         continue;
       }
       const name = normalise(await el.getAccessibleName());
-      // Case-blind even when exact: WebKit names a control by its text as drawn, so the
-      // uppercase of Material buttons ("CANCELAR") is in the name it gives.
-      const [have, asked] = [name.toLowerCase(), want.toLowerCase()];
-      if (query.exact ? have === asked : have.includes(asked)) kept.push(el);
+      if (query.exact ? await sameName(el, name, want) : name.toLowerCase().includes(want.toLowerCase())) kept.push(el);
     } catch (error) {
       // Gone since it was found: not a match.
       if ((error as { name?: string }).name !== 'StaleElementReferenceError') throw error;
@@ -391,15 +417,15 @@ class Scope {
   }
 
   getByRole(role: string, name?: string, options: NameOptions = {}): Locator {
-    return new Locator(this.place, [{ kind: 'role', role, name, exact: options.exact ?? true, level: options.level }]);
+    return new Locator(this.place, [{ kind: 'role', role, name, exact: options.exact ?? false, level: options.level }]);
   }
 
   getByLabel(label: string, options: NameOptions = {}): Locator {
-    return new Locator(this.place, [{ kind: 'label', label, exact: options.exact ?? true }]);
+    return new Locator(this.place, [{ kind: 'label', label, exact: options.exact ?? false }]);
   }
 
   getByText(text: string, options: NameOptions = {}): Locator {
-    return new Locator(this.place, [{ kind: 'text', text, exact: options.exact ?? true }]);
+    return new Locator(this.place, [{ kind: 'text', text, exact: options.exact ?? false }]);
   }
 
   /** Runs a function in this place's document; the result comes back as JSON would. */
