@@ -126,9 +126,9 @@ export interface Driver {
 /**
  * What MiniBrowser and its web processes get besides the display. Skia paints on the CPU:
  * its GPU painting threads draw through Mesa's software GL (llvmpipe, no GPU under Xvfb),
- * which now and then reads a scene's freed memory while another thread releases it
- * (lp_scene_is_resource_referenced in swrast_dri.so, Mesa 22.3), the more often the busier
- * the machine. The web process dies of it, and WebKit ends the automation session with it.
+ * whose contexts read each other's scenes without their lock and now and then find freed
+ * memory (lp_scene_is_resource_referenced in swrast_dri.so, Mesa 22.3), the more often the
+ * busier the machine. The web process dies of it, and WebKit ends the automation session.
  */
 export const BROWSER_ENV = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
 
