@@ -89,6 +89,20 @@ async function closeOtherWindows(page: WebKitPage, main: string): Promise<void> 
 
 async function closeTopOverlay(page: WebKitPage, overlay: string): Promise<string | null> {
   if (overlay === 'ion-menu') {
+    // Once the menu has slid in: Ionic drops a tap on its backdrop until then, and the slide
+    // may not have begun when the screen shows no animation running yet (a busy machine).
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              (
+                document.querySelector('ion-menu.show-menu') as unknown as { isOpen(): Promise<boolean> } | null
+              )?.isOpen() ?? false,
+          ),
+        WAIT,
+      )
+      .toBe(true);
     // Beside the menu's panel: its backdrop (MiniBrowser's window may be wider than asked).
     const [width, height]: number[] = await page.evaluate(() => [innerWidth, innerHeight]);
     await page.driver

@@ -12,5 +12,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A test whose MiniBrowser lost its session, and only such a test, runs once more: the
+    // message of LOST_ONCE in support/lost-session.ts, the last error of the failed run.
+    retry: { count: 1, condition: /^MiniBrowser lost the session mid-test:/ },
   },
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Builder, type WebDriver } from 'selenium-webdriver';
@@ -7,13 +7,15 @@ import { inject, test as base } from 'vitest';
 import type { StoredValues } from '../../support/app';
 import { APP_URL } from '../../support/env';
 import { resetService } from '../../support/service';
+import { isLostSession, lossReason, lostSessionVerdict } from './lost-session';
 import { WebKitPage } from './page';
-import { WEBKIT_ARTIFACTS, miniBrowserPath, startDriver, type Driver } from './webkit';
+import { LOST_SESSIONS_LOG, WEBKIT_ARTIFACTS, descendants, miniBrowserPath, startDriver, type Driver } from './webkit';
 
 // The WebKit journeys' fixtures: a fresh database for every test, and pages in
 // MiniBrowser on this run's display, each on a driver and a profile of its own (the
 // driver holds one session at a time). A failed test leaves a screenshot and the
-// journey's notes of each of its pages in e2e/artifacts/webkit/.
+// journey's notes of each of its pages in e2e/artifacts/webkit/. A test whose browser lost
+// its session runs once more (see lost-session.ts), noted in e2e/artifacts/webkit/lost-sessions.log.
 
 /** A phone's viewport, as the Chromium journeys use. */
 export const VIEWPORT = { width: 412, height: 915 };
@@ -82,7 +84,40 @@ async function startSession(
   }
 }
 
-async function openPage(log: string, options: PageOptions): Promise<{ page: WebKitPage; stop: () => Promise<void> }> {
+interface Opened {
+  page: WebKitPage;
+  driver: Driver;
+  stop: () => Promise<void>;
+}
+
+/** Where each page's browser runs: the driver's process, with MiniBrowser under it. */
+const drivers = new WeakMap<WebKitPage, Driver>();
+
+/** The page's MiniBrowser and its web processes, as they run now. */
+export function browserProcesses(page: WebKitPage): { pid: number; name: string }[] {
+  const driver = drivers.get(page);
+  return driver ? descendants(driver.pid) : [];
+}
+
+/** Why a page's session went, when it has: undefined while it still answers. */
+async function lost({ page, driver }: Opened): Promise<string | undefined> {
+  try {
+    await within(5000, 'Asking the session', page.driver.getWindowHandle());
+    return undefined;
+  } catch (error) {
+    if (!isLostSession(error)) return undefined;
+  }
+  let log = '';
+  try {
+    log = readFileSync(driver.log, 'utf8');
+  } catch {
+    // no log: no reason from it
+  }
+  const browserRunning = descendants(driver.pid).some((p) => p.name === 'MiniBrowser');
+  return lossReason({ log, driverEnded: driver.ended(), browserRunning });
+}
+
+async function openPage(log: string, options: PageOptions): Promise<Opened> {
   const { driver, session } = await startSession(log, options);
   try {
     // A script or a load that never ends fails its step instead of the whole journey's time.
@@ -97,8 +132,10 @@ async function openPage(log: string, options: PageOptions): Promise<{ page: WebK
         }
       }, options.storage);
     }
+    drivers.set(page, driver);
     return {
       page,
+      driver,
       stop: async () => {
         await within(10_000, 'Ending the session', session.quit()).catch(() => undefined);
         await driver.stop();
@@ -123,8 +160,13 @@ export const test = base.extend<Fixtures>({
 
   newPage: async ({ task }, use) => {
     mkdirSync(WEBKIT_ARTIFACTS, { recursive: true });
-    const name = slug(`${task.file?.name.replace(/^.*\//, '') ?? ''}-${task.name}`);
-    const opened: { page: WebKitPage; stop: () => Promise<void> }[] = [];
+    // A repeat's logs beside the first run's: those tell why it was repeated.
+    const name =
+      slug(`${task.file?.name.replace(/^.*\//, '') ?? ''}-${task.name}`) + (task.result?.retryCount ? '-repeat' : '');
+    const opened: Opened[] = [];
+    // The errors of earlier runs of this test stay in its result: this run's come after them.
+    const earlier = task.result?.errors?.length ?? 0;
+    let loss: string | undefined;
     try {
       await use(async (options: PageOptions = {}) => {
         const log = join(WEBKIT_ARTIFACTS, `${name}${opened.length > 0 ? `-${opened.length + 1}` : ''}.driver.log`);
@@ -138,6 +180,23 @@ export const test = base.extend<Fixtures>({
       }
       if (refused.length) throw new Error(`The app's content security policy refused:\n  ${refused.join('\n  ')}`);
       if (task.result?.state === 'fail') {
+        for (const one of opened) {
+          const reason = await lost(one);
+          if (!reason) continue;
+          loss = lostSessionVerdict({
+            errors: task.result.errors?.slice(earlier) ?? [],
+            gone: true,
+            attempt: task.result.retryCount ?? 0,
+            reason,
+            log: one.driver.log,
+          });
+          break;
+        }
+        if (loss) {
+          const where = `${task.file?.name ?? ''} > ${task.name}`;
+          appendFileSync(LOST_SESSIONS_LOG, `${new Date().toISOString()} ${where}: ${loss}\n`);
+          console.warn(`${where}: ${loss}`);
+        }
         for (const [i, { page }] of opened.entries()) {
           const file = join(WEBKIT_ARTIFACTS, `${name}${opened.length > 1 ? `-${i + 1}` : ''}`);
           writeFileSync(`${file}.notes.txt`, `${page.notes.join('\n')}\n`);
@@ -151,6 +210,8 @@ export const test = base.extend<Fixtures>({
     } finally {
       await Promise.all(opened.map(({ stop }) => stop()));
     }
+    // Last among the test's errors: the runner repeats the test when this says so.
+    if (loss) throw new Error(loss);
   },
 
   page: async ({ newPage }, use) => {

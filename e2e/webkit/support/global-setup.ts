@@ -1,10 +1,11 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { TestProject } from 'vitest/node';
 
 import { SERVICE_DIRECT_URL, SERVICE_URL } from '../../support/env';
 import { startServers } from '../../support/servers';
-import { WEBKIT_ARTIFACTS, missingWebKit, startDisplay } from './webkit';
+import { LOST_SESSIONS_LOG, WEBKIT_ARTIFACTS, missingWebKit, startDisplay } from './webkit';
 
 // Starts what every WebKit journey needs, once per run: the service and the web build
 // (shared with the Chromium journeys), and an X display for MiniBrowser. Each page starts
@@ -28,6 +29,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // Chromium's contexts reroute the build's 8787 to the real port; WebDriver cannot.
     throw new Error('The WebKit journeys need the service on 8787: run them without E2E_SERVICE_PORT.');
   }
+  // This run's losses of a session only (see lost-session.ts).
+  mkdirSync(WEBKIT_ARTIFACTS, { recursive: true });
+  writeFileSync(LOST_SESSIONS_LOG, '');
   const display = await startDisplay(join(WEBKIT_ARTIFACTS, 'xvfb.log'));
   let stopServers: () => Promise<void>;
   try {

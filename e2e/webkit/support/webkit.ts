@@ -1,4 +1,4 @@
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { accessSync, constants, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
@@ -28,6 +28,8 @@ function onPath(name: string): string | undefined {
 
 /** Where the WebKit journeys leave their logs, screenshots and notes. */
 export const WEBKIT_ARTIFACTS = join(ARTIFACTS, 'webkit');
+/** Where a run notes the tests it repeated after a lost session (see lost-session.ts). */
+export const LOST_SESSIONS_LOG = join(WEBKIT_ARTIFACTS, 'lost-sessions.log');
 
 export function webkitDriverPath(): string | undefined {
   return process.env.WEBKIT_DRIVER_PATH ?? onPath('WebKitWebDriver');
@@ -112,8 +114,23 @@ export function freePort(): Promise<number> {
 
 export interface Driver {
   url: string;
+  /** The driver's process; MiniBrowser is its child. */
+  pid: number;
+  /** Where the driver's output and MiniBrowser's go. */
+  log: string;
+  /** How the driver ended, when it has: "code 1", "signal SIGKILL". */
+  ended: () => string | undefined;
   stop: () => Promise<void>;
 }
+
+/**
+ * What MiniBrowser and its web processes get besides the display. Skia paints on the CPU:
+ * its GPU painting threads draw through Mesa's software GL (llvmpipe, no GPU under Xvfb),
+ * whose contexts read each other's scenes without their lock and now and then find freed
+ * memory (lp_scene_is_resource_referenced in swrast_dri.so, Mesa 22.3), the more often the
+ * busier the machine. The web process dies of it, and WebKit ends the automation session.
+ */
+export const BROWSER_ENV = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
 
 /**
  * A WebKitWebDriver of its own on a free port. It holds one session at a time, so every
@@ -137,7 +154,7 @@ export async function startDriver(display: string, log: string): Promise<Driver>
   const port = await freePort();
   const started: Started = startLogged(log, [`--port=${port}`], {
     command: driver,
-    env: { ...process.env, DISPLAY: display },
+    env: { ...process.env, ...BROWSER_ENV, DISPLAY: display },
     detached: true,
   });
   const url = `http://127.0.0.1:${port}`;
@@ -149,5 +166,44 @@ export async function startDriver(display: string, log: string): Promise<Driver>
   }
   running.add(started);
   started.child.once('exit', () => running.delete(started));
-  return { url, stop: () => stop(started.child, true) };
+  const { child } = started;
+  return {
+    url,
+    pid: child.pid!,
+    log,
+    ended: () =>
+      child.signalCode ? `signal ${child.signalCode}` : child.exitCode !== null ? `code ${child.exitCode}` : undefined,
+    stop: () => stop(child, true),
+  };
+}
+
+export interface Process {
+  pid: number;
+  parent: number;
+  /** The kernel's name for it, cut to 15 characters ("WebKitWebProces"). */
+  name: string;
+}
+
+/** The processes below one, as /proc shows them now: MiniBrowser under its driver, its web processes under it. */
+export function descendants(pid: number): Process[] {
+  const all: Process[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid ...": the name may hold spaces and parentheses.
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      all.push({ pid: Number(entry), parent, name });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const below: Process[] = [];
+  for (let level = [pid]; level.length > 0;) {
+    const next = all.filter((p) => level.includes(p.parent));
+    below.push(...next);
+    level = next.map((p) => p.pid);
+  }
+  return below;
 }
