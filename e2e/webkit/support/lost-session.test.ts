@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test as plain } from 'vitest';
 
 import { APP_URL } from '../../support/env';
-import { WAIT } from './app';
+import { WAIT } from '../../support/wait';
 import { browserProcesses, test } from './fixtures';
 import config from '../vitest.config';
 import { LOST_ONCE, isLostSession, lossReason, lostSessionVerdict } from './lost-session';
