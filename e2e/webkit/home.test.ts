@@ -6,6 +6,7 @@ import {
   hiddenScreens,
   historyLength,
   inView,
+  linkThenStepBack,
   noIndicator,
   openHome,
   slide,
@@ -91,14 +92,7 @@ test('a hosted page posts its commands: the welcome toast, a step back, a lookup
   await expect.poll(() => page.locator('ion-toast').count(), WAIT).toBe(0);
 
   // ir_atras: the page in view goes back in its own history; the app stays.
-  await formacion.getByRole('link', 'Ver detalle', { exact: true }).click();
-  await expect
-    .poll(() => formacion.getByRole('heading', 'Detalle de Formación', { exact: true }).isVisible(), WAIT)
-    .toBe(true);
-  await formacion.getByRole('button', 'Volver atrás', { exact: true }).click();
-  await expect
-    .poll(() => formacion.getByRole('button', 'Mostrar bienvenida', { exact: true }).isVisible(), WAIT)
-    .toBe(true);
+  await linkThenStepBack(formacion);
   expect(await page.path()).toBe('/inicio');
   // With no earlier page, nothing happens: the app does not go back to the login screen.
   await formacion.getByRole('button', 'Volver atrás', { exact: true }).click();

@@ -1,6 +1,16 @@
 import { APP_URL, SERVICE_URL } from '../support/env';
 import { serviceRequests, setFault } from '../support/service';
-import { expectScreen, hiddenScreens, historyLength, openHome, signIn, slide, storedValue, toast } from './support/app';
+import {
+  expectScreen,
+  hiddenScreens,
+  historyLength,
+  linkThenStepBack,
+  openHome,
+  signIn,
+  slide,
+  storedValue,
+  toast,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import type { FrameScope } from './support/page';
 import { JAVIER } from '../support/demo-users';
@@ -72,17 +82,7 @@ test('"ir_atras" steps the page back after every link, round after round', async
   const page = await openHome(newPage);
   const formacion = await slide(page, 'Formación');
   for (let round = 1; round <= 4; round++) {
-    await formacion.getByRole('link', 'Ver detalle', { exact: true }).click();
-    await expect
-      .poll(() => formacion.getByRole('heading', 'Detalle de Formación', { exact: true }).isVisible(), WAIT)
-      .toBe(true);
-    await formacion.getByRole('button', 'Volver atrás', { exact: true }).click();
-    await expect
-      .poll(() => formacion.getByRole('button', 'Mostrar bienvenida', { exact: true }).isVisible(), {
-        ...WAIT,
-        message: `round ${round}`,
-      })
-      .toBe(true);
+    await linkThenStepBack(formacion, round);
   }
   expect(await page.path()).toBe('/inicio');
 });

@@ -183,3 +183,21 @@ export const hiddenScreens = (page: WebKitPage) =>
         .map((el) => (el.querySelector(':scope > .ion-page') ?? el).tagName.toLowerCase()),
     SCREEN,
   );
+
+/**
+ * In the "Formación" page: follows "Ver detalle", then its "Volver atrás" ("ir_atras"), and
+ * waits until the page is back where it was; `round` names the try in the failure.
+ */
+export async function linkThenStepBack(formacion: FrameScope, round?: number): Promise<void> {
+  await formacion.getByRole('link', 'Ver detalle', { exact: true }).click();
+  await expect
+    .poll(() => formacion.getByRole('heading', 'Detalle de Formación', { exact: true }).isVisible(), WAIT)
+    .toBe(true);
+  await formacion.getByRole('button', 'Volver atrás', { exact: true }).click();
+  await expect
+    .poll(() => formacion.getByRole('button', 'Mostrar bienvenida', { exact: true }).isVisible(), {
+      ...WAIT,
+      message: round === undefined ? 'back from the detail' : `round ${round}`,
+    })
+    .toBe(true);
+}

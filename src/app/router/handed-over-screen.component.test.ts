@@ -1,44 +1,11 @@
-import { ApplicationRef, Component, Directive, OnDestroy, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { ApplicationRef, Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 
 import { RootHost } from '../../providers/navigation/root-host';
 import { RouterNavigation } from '../../providers/navigation/router-port';
 import { HandedOverScreenComponent } from './handed-over-screen.component';
-
-/** Every hook the screen ran, in order. */
-let hooks: string[] = [];
-
-@Directive()
-abstract class Screen implements OnDestroy {
-  abstract readonly name: string;
-  ionViewWillEnter() {
-    hooks.push(`${this.name} will-enter`);
-  }
-  ionViewDidEnter() {
-    hooks.push(`${this.name} did-enter`);
-  }
-  ionViewWillLeave() {
-    hooks.push(`${this.name} will-leave`);
-  }
-  ionViewDidLeave() {
-    hooks.push(`${this.name} did-leave`);
-  }
-  ngOnDestroy() {
-    hooks.push(`${this.name} destroyed`);
-  }
-}
-
-@Component({ selector: 'app-login', template: '<p>{{ name }}</p>' })
-class FakeLoginPage extends Screen {
-  readonly name = 'Login';
-}
-
-/** A screen with a scrolled part inside a shadow root, as ion-content keeps its own. */
-@Component({ selector: 'app-scrolled', template: '<p>{{ name }}</p><div class="contenido"></div>' })
-class FakeScrolledLoginPage extends Screen {
-  readonly name = 'Login';
-}
+import { FakeLoginPage, FakeScrolledLoginPage, hooks } from '../../testing/recording-screens';
 
 @Component({ selector: 'app-host', template: '<div class="pantallas"><ng-container #screens /></div>' })
 class HostComponent {
@@ -58,7 +25,7 @@ describe("the router's page that takes the root host's screen over", () => {
   let app: ApplicationRef;
 
   beforeEach(() => {
-    hooks = [];
+    hooks.length = 0;
     // The page learns from its route which screen it takes over.
     TestBed.configureTestingModule({
       providers: [{ provide: ActivatedRoute, useValue: { snapshot: { data: { screen: 'LoginPage' } } } }],
@@ -118,7 +85,7 @@ describe("the router's page that takes the root host's screen over", () => {
     await rootHost.show('LoginPage', FakeLoginPage);
     app.tick();
     void rootHost.handOver(async (name) => rootHost.claims(name!));
-    hooks = [];
+    hooks.length = 0;
     const { el, screenPage } = page();
 
     // The hand-over's own entry: the screen entered when the root showed it.

@@ -1,42 +1,9 @@
-import { ApplicationRef, Component, Directive, OnDestroy, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { ApplicationRef, Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { RootHost } from './root-host';
 import { RouterNavigation } from './router-port';
-
-/** Every hook a screen ran, in order, with the screen's name. */
-let hooks: string[] = [];
-
-/** A screen that records Ionic's page hooks as they run. */
-@Directive()
-abstract class Screen implements OnDestroy {
-  abstract readonly name: string;
-  ionViewWillEnter() {
-    hooks.push(`${this.name} will-enter`);
-  }
-  ionViewDidEnter() {
-    hooks.push(`${this.name} did-enter`);
-  }
-  ionViewWillLeave() {
-    hooks.push(`${this.name} will-leave`);
-  }
-  ionViewDidLeave() {
-    hooks.push(`${this.name} did-leave`);
-  }
-  ngOnDestroy() {
-    hooks.push(`${this.name} destroyed`);
-  }
-}
-
-@Component({ selector: 'app-login', template: '<p>{{ name }}</p>' })
-class FakeLoginPage extends Screen {
-  readonly name = 'Login';
-}
-
-@Component({ selector: 'app-home', template: '<p>{{ name }}</p>' })
-class FakeHomePage extends Screen {
-  readonly name = 'Home';
-}
+import { FakeHomePage, FakeLoginPage, hooks } from '../../testing/recording-screens';
 
 @Component({ selector: 'app-host', template: '<div class="pantallas"><ng-container #screens /></div>' })
 class HostComponent {
@@ -61,7 +28,7 @@ describe('root screens shown without the router', () => {
   let hostComponent: HostComponent;
 
   beforeEach(() => {
-    hooks = [];
+    hooks.length = 0;
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     rootHost = TestBed.inject(RootHost);
@@ -79,7 +46,7 @@ describe('root screens shown without the router', () => {
     app.tick();
     expect(hooks).toEqual(['Login will-enter', 'Login did-enter']);
 
-    hooks = [];
+    hooks.length = 0;
     const putIn = rootHost.show('InicioPage', FakeHomePage);
     // Built apart from the page: the old screen stays on until the new one goes in, a task later.
     expect(shown()).toEqual(['Login']);
@@ -102,7 +69,7 @@ describe('root screens shown without the router', () => {
   it('a screen with a short render goes in at once when asked to', async () => {
     await rootHost.show('InicioPage', FakeHomePage);
     app.tick();
-    hooks = [];
+    hooks.length = 0;
     const putIn = rootHost.show('LoginPage', FakeLoginPage, { separately: false });
     expect(shown()).toEqual(['Login']);
     expect(hooks).toEqual(['Login will-enter', 'Home will-leave', 'Home destroyed', 'Home did-leave']);
@@ -112,7 +79,7 @@ describe('root screens shown without the router', () => {
   it('a screen asked for while another is being built takes its place; that one never enters', async () => {
     await rootHost.show('LoginPage', FakeLoginPage);
     app.tick();
-    hooks = [];
+    hooks.length = 0;
     const first = rootHost.show('InicioPage', FakeHomePage);
     const second = rootHost.show('LoginPage', FakeLoginPage);
     await expect(first).resolves.toBe(true);
@@ -132,7 +99,7 @@ describe('root screens shown without the router', () => {
   it('a screen being built when a hand-over begins is left to the router', async () => {
     await rootHost.show('LoginPage', FakeLoginPage);
     app.tick();
-    hooks = [];
+    hooks.length = 0;
     const putIn = rootHost.show('InicioPage', FakeHomePage);
     void rootHost.handOver(() => new Promise<boolean>(() => undefined));
     await expect(putIn).resolves.toBe(false);
@@ -144,7 +111,7 @@ describe('root screens shown without the router', () => {
   it("hands the very screen on show to the router's page for its own address, once", async () => {
     await rootHost.show('LoginPage', FakeLoginPage);
     app.tick();
-    hooks = [];
+    hooks.length = 0;
     expect([rootHost.state, rootHost.inUse]).toEqual(['root', true]);
 
     let ref: ReturnType<RootHost['take']>;
@@ -177,7 +144,7 @@ describe('root screens shown without the router', () => {
   it('a navigation elsewhere: the root screen leaves once the router shows its page', async () => {
     await rootHost.show('InicioPage', FakeHomePage);
     app.tick();
-    hooks = [];
+    hooks.length = 0;
     const handedOver = rootHost.handOver(async () => (await rootHost.openRouter(), true));
     expect(rootHost.state).toBe('handing-over');
     await Promise.resolve();
@@ -211,7 +178,7 @@ describe('root screens shown without the router', () => {
     async (_case, go, error) => {
       await rootHost.show('InicioPage', FakeHomePage);
       app.tick();
-      hooks = [];
+      hooks.length = 0;
       const handedOver = rootHost.handOver(async (screen) => (rootHost.claims(screen!), go()));
       if (error) await expect(handedOver).rejects.toThrow(error);
       else await expect(handedOver).resolves.toBe(false);
